@@ -1,0 +1,33 @@
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import type { Observable } from './observable';
+import { type Provider, ProviderContainer } from './provider';
+
+const ScopeContext = createContext<ProviderContainer | null>(null);
+
+/** The app-wide state scope; holds one holder per provider for as long as it is mounted. */
+export function ProviderScope({ children }: { children: ComponentChildren }) {
+  const [container] = useState(() => new ProviderContainer());
+  return <ScopeContext.Provider value={container}>{children}</ScopeContext.Provider>;
+}
+
+/** The holder of `provider` in the enclosing scope, created on first use. */
+export function useProvider<H>(provider: Provider<H>): H {
+  const container = useContext(ScopeContext);
+  if (container === null) throw new Error('useProvider needs a <ProviderScope> above it');
+  return container.read(provider);
+}
+
+/** The current state of `provider`'s holder; the component re-renders on each announcement. */
+export function useWatch<S>(provider: Provider<Observable<S>>): S {
+  const holder = useProvider(provider);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rendered = holder.state;
+  useLayoutEffect(() => {
+    const unsubscribe = holder.subscribe(() => rerender(undefined));
+    // Catch an announcement that came between this render and the subscription.
+    if (holder.state !== rendered) rerender(undefined);
+    return unsubscribe;
+  }, [holder]);
+  return rendered;
+}

@@ -1,0 +1,39 @@
+import { createProvider } from '../../../core/state/provider';
+import { StateHolder } from '../../../core/state/state_holder';
+import { CardState, countFieldOf } from './state/card_state';
+
+/** The card tracker: owns the current `CardState` and the three operations on it. */
+export class BlackjackNotifier extends StateHolder<CardState> {
+  constructor() {
+    super(CardState.initial);
+  }
+
+  /** Counts one card of the rank named by `label` and appends the label to the history. */
+  decrementCard(label: string): void {
+    const field = countFieldOf(label);
+    if (field !== undefined && this.state[field] > 0) {
+      this.install(this.state.copyWith({ [field]: this.state[field] - 1 }));
+    }
+    this.install(this.state.copyWith({ lastNumbers: [...this.state.lastNumbers, label] }));
+  }
+
+  /** Takes back the newest history entry, giving its card back to its rank. */
+  undoLastAction(): void {
+    const history = this.state.lastNumbers;
+    if (history.length === 0) return;
+    const shortened = history.slice(0, -1);
+    const field = countFieldOf(history[history.length - 1] as string);
+    if (field !== undefined) {
+      this.install(this.state.copyWith({ [field]: this.state[field] + 1 }));
+    }
+    this.install(this.state.copyWith({ lastNumbers: shortened }));
+  }
+
+  /** Starts over from the shared initial state. */
+  resetCards(): void {
+    this.install(CardState.initial);
+  }
+}
+
+/** The app-wide access point for the one card tracker. */
+export const blackjackProvider = createProvider(() => new BlackjackNotifier());

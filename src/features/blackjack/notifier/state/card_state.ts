@@ -1,0 +1,163 @@
+/** The ten card labels, in the order of the count fields they name. */
+export const cardLabels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
+
+/** One of the ten card labels. */
+export type CardLabel = (typeof cardLabels)[number];
+
+/** The names of the ten count fields, in the order of `cardLabels`. */
+export const countFields = [
+  'aCount',
+  'twoCount',
+  'threeCount',
+  'fourCount',
+  'fiveCount',
+  'sixCount',
+  'sevenCount',
+  'eightCount',
+  'nineCount',
+  'tenCount',
+] as const;
+
+/** The name of one count field. */
+export type CountField = (typeof countFields)[number];
+
+// A Map rather than an object so that inherited keys ("toString", "__proto__") never match.
+const countFieldByLabel: ReadonlyMap<string, CountField> = new Map(
+  cardLabels.map((label, i) => [label, countFields[i] as CountField]),
+);
+
+/** The count field named by a card label, or undefined for any other string (exact match). */
+export function countFieldOf(label: string): CountField | undefined {
+  return countFieldByLabel.get(label);
+}
+
+/** All thirteen fields of a `CardState`. */
+export interface CardStateFields {
+  aCount: number;
+  twoCount: number;
+  threeCount: number;
+  fourCount: number;
+  fiveCount: number;
+  sixCount: number;
+  sevenCount: number;
+  eightCount: number;
+  nineCount: number;
+  tenCount: number;
+  lastNumbers: readonly string[];
+  isLoading: boolean;
+  errorMessage: string | null;
+}
+
+function stringHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+function mix(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + (value | 0)) | 0;
+}
+
+/** The immutable record of the ten rank counts and the history of entered cards. */
+export class CardState implements CardStateFields {
+  /** The one shared initial state: 32 cards of every rank, nothing entered. */
+  static readonly initial: CardState = new CardState({
+    aCount: 32,
+    twoCount: 32,
+    threeCount: 32,
+    fourCount: 32,
+    fiveCount: 32,
+    sixCount: 32,
+    sevenCount: 32,
+    eightCount: 32,
+    nineCount: 32,
+    tenCount: 32,
+    lastNumbers: [],
+    isLoading: false,
+    errorMessage: null,
+  });
+
+  readonly aCount: number;
+  readonly twoCount: number;
+  readonly threeCount: number;
+  readonly fourCount: number;
+  readonly fiveCount: number;
+  readonly sixCount: number;
+  readonly sevenCount: number;
+  readonly eightCount: number;
+  readonly nineCount: number;
+  readonly tenCount: number;
+  /** The history, oldest first; frozen, so a write through it throws. */
+  readonly lastNumbers: readonly string[];
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+
+  constructor(fields: CardStateFields) {
+    this.aCount = fields.aCount;
+    this.twoCount = fields.twoCount;
+    this.threeCount = fields.threeCount;
+    this.fourCount = fields.fourCount;
+    this.fiveCount = fields.fiveCount;
+    this.sixCount = fields.sixCount;
+    this.sevenCount = fields.sevenCount;
+    this.eightCount = fields.eightCount;
+    this.nineCount = fields.nineCount;
+    this.tenCount = fields.tenCount;
+    // A frozen list can be shared as it is; any other is copied, so that the caller
+    // keeps no writable handle on this record's history.
+    this.lastNumbers = Object.isFrozen(fields.lastNumbers)
+      ? fields.lastNumbers
+      : Object.freeze([...fields.lastNumbers]);
+    this.isLoading = fields.isLoading;
+    this.errorMessage = fields.errorMessage;
+    Object.freeze(this);
+  }
+
+  /** A new record equal to this one except for the fields given. */
+  copyWith(changes: Partial<CardStateFields>): CardState {
+    return new CardState({
+      aCount: changes.aCount ?? this.aCount,
+      twoCount: changes.twoCount ?? this.twoCount,
+      threeCount: changes.threeCount ?? this.threeCount,
+      fourCount: changes.fourCount ?? this.fourCount,
+      fiveCount: changes.fiveCount ?? this.fiveCount,
+      sixCount: changes.sixCount ?? this.sixCount,
+      sevenCount: changes.sevenCount ?? this.sevenCount,
+      eightCount: changes.eightCount ?? this.eightCount,
+      nineCount: changes.nineCount ?? this.nineCount,
+      tenCount: changes.tenCount ?? this.tenCount,
+      lastNumbers: changes.lastNumbers ?? this.lastNumbers,
+      isLoading: changes.isLoading ?? this.isLoading,
+      errorMessage: changes.errorMessage !== undefined ? changes.errorMessage : this.errorMessage,
+    });
+  }
+
+  /** The count of the rank named by a card label. */
+  countOf(label: CardLabel): number {
+    return this[countFieldOf(label) as CountField];
+  }
+
+  /** Value equality: same counts, same history in the same order, same flags. */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof CardState)) return false;
+    if (countFields.some((field) => this[field] !== other[field])) return false;
+    if (this.isLoading !== other.isLoading || this.errorMessage !== other.errorMessage) {
+      return false;
+    }
+    const mine = this.lastNumbers;
+    const theirs = other.lastNumbers;
+    return mine.length === theirs.length && mine.every((label, i) => label === theirs[i]);
+  }
+
+  /** A hash code consistent with `equals`. */
+  hashCode(): number {
+    let hash = stringHash('CardState');
+    for (const field of countFields) hash = mix(hash, this[field]);
+    let history = 1;
+    for (const label of this.lastNumbers) history = mix(history, stringHash(label));
+    hash = mix(hash, history);
+    hash = mix(hash, this.isLoading ? 1231 : 1237);
+    return mix(hash, this.errorMessage === null ? 0 : stringHash(this.errorMessage));
+  }
+}
