@@ -18,9 +18,8 @@ export function useProvider<H>(provider: Provider<H>): H {
   return container.read(provider);
 }
 
-/** The current state of `provider`'s holder; the component re-renders on each announcement. */
-export function useWatch<S>(provider: Provider<Observable<S>>): S {
-  const holder = useProvider(provider);
+/** The current state of `holder`; the component re-renders on each announcement. */
+export function useObservable<S>(holder: Observable<S>): S {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const rendered = holder.state;
   useLayoutEffect(() => {
@@ -30,4 +29,9 @@ export function useWatch<S>(provider: Provider<Observable<S>>): S {
     return unsubscribe;
   }, [holder]);
   return rendered;
+}
+
+/** The current state of `provider`'s holder; the component re-renders on each announcement. */
+export function useWatch<S>(provider: Provider<Observable<S>>): S {
+  return useObservable(useProvider(provider));
 }

@@ -1,0 +1,106 @@
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { GlobalKey } from '../keys/global_key';
+import { useObservable } from '../state/provider_scope';
+import { NavigatorController, type NavigatorState } from './navigator_controller';
+import './navigator.css';
+
+export type { NavigatorState } from './navigator_controller';
+
+interface LayerProps {
+  id: number;
+  isTop: boolean;
+  isLeaving: boolean;
+  isEntering: boolean;
+  controller: NavigatorController;
+  children: VNode;
+}
+
+function focusWithoutInput(element: Element | null, fallback: HTMLElement): void {
+  // Giving the text field its focus back would pop the keyboard up unasked.
+  if (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    !(element instanceof HTMLInputElement)
+  ) {
+    element.focus({ preventScroll: true });
+  } else {
+    fallback.focus({ preventScroll: true });
+  }
+}
+
+function RouteLayer({ id, isTop, isLeaving, isEntering, controller, children }: LayerProps) {
+  const ref = useRef<HTMLElement>(null);
+  const wasTop = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (layer === null || wasTop.current === isTop) return;
+    if (isTop && wasTop.current === false) focusWithoutInput(controller.takeFocusBefore(id), layer);
+    else if (isTop && isEntering) layer.focus({ preventScroll: true });
+    wasTop.current = isTop;
+  }, [isTop]);
+  const onLeft = () => {
+    if (isLeaving) controller.onLeft(id);
+  };
+  return (
+    <section
+      ref={ref}
+      class="route"
+      data-state={isLeaving ? 'leaving' : isEntering ? 'entering' : undefined}
+      tabIndex={-1}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : 'true'}
+      onAnimationEnd={onLeft}
+      onAnimationCancel={onLeft}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** A stack of full-screen routes over `home`; lower routes stay mounted and keep their state. */
+export function Navigator({
+  navigatorKey,
+  home,
+}: {
+  navigatorKey: GlobalKey<NavigatorState>;
+  home: VNode;
+}) {
+  const [controller] = useState(() => new NavigatorController());
+  const routes = useObservable(controller);
+  useEffect(() => {
+    navigatorKey.attach(controller);
+    const onPopState = (event: PopStateEvent) => controller.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      navigatorKey.detach(controller);
+    };
+  }, [controller, navigatorKey]);
+  const top = routes.findLast((route) => !route.isLeaving)?.id ?? 0;
+  return (
+    <div class="navigator">
+      <RouteLayer
+        id={0}
+        isTop={top === 0}
+        isLeaving={false}
+        isEntering={false}
+        controller={controller}
+      >
+        {home}
+      </RouteLayer>
+      {routes.map((route) => (
+        <RouteLayer
+          key={route.id}
+          id={route.id}
+          isTop={top === route.id}
+          isLeaving={route.isLeaving}
+          isEntering={!route.isLeaving}
+          controller={controller}
+        >
+          {route.screen}
+        </RouteLayer>
+      ))}
+    </div>
+  );
+}

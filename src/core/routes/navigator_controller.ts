@@ -1,0 +1,111 @@
+import type { VNode } from 'preact';
+import { StateHolder } from '../state/state_holder';
+
+/** What the navigator handle resolves to. */
+export interface NavigatorState {
+  /** Opens `screen` on top; settles when that screen is closed again. */
+  push(screen: VNode): Promise<void>;
+  /** Closes the topmost screen, as the system's back action would. */
+  pop(): void;
+}
+
+/** One screen above the home screen. */
+export interface Route {
+  readonly id: number;
+  readonly screen: VNode;
+  /** Closed, and playing its exit transition. */
+  readonly isLeaving: boolean;
+}
+
+const depthKey = 'tervaneDepth';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[depthKey];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The stack of screens above home, kept in step with the browser's session history: every
+ * route has a history entry, so the system's back action closes it, and `pop` goes through
+ * the history too, so both ways of going back are one.
+ */
+export class NavigatorController extends StateHolder<readonly Route[]> implements NavigatorState {
+  #nextId = 1;
+  /** The depth the history will be at once pending back steps have arrived. */
+  #expectedDepth = 0;
+  readonly #settlers = new Map<number, () => void>();
+  /** What had the focus on each layer (0 is home) when a screen was opened over it. */
+  readonly #focusBefore = new Map<number, Element | null>();
+
+  constructor() {
+    super([]);
+    const stale = depthOf(history.state);
+    // A reload while a screen was open: the screens are gone, so step back over their
+    // entries rather than leave entries where back would seem to do nothing.
+    if (stale > 0) history.go(-stale);
+    else history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, '');
+  }
+
+  get activeRoutes(): readonly Route[] {
+    return this.state.filter((route) => !route.isLeaving);
+  }
+
+  push(screen: VNode): Promise<void> {
+    return new Promise<void>((settle) => {
+      const below = this.activeRoutes.at(-1)?.id ?? 0;
+      this.#focusBefore.set(below, document.activeElement);
+      const id = this.#nextId++;
+      this.#settlers.set(id, settle);
+      this.install([...this.state, { id, screen, isLeaving: false }]);
+      this.#expectedDepth = this.activeRoutes.length;
+      history.pushState({ [depthKey]: this.#expectedDepth }, '');
+    });
+  }
+
+  pop(): void {
+    // Counted against the pending depth, so a fast double tap never steps out of the app.
+    if (this.#expectedDepth === 0) return;
+    this.#expectedDepth--;
+    history.back();
+  }
+
+  /** The browser moved in its history (back, forward, or a `pop` arriving). */
+  onPopState(state: unknown): void {
+    const depth = depthOf(state);
+    this.#expectedDepth = depth;
+    const active = this.activeRoutes;
+    if (active.length > depth) {
+      const closing = new Set(active.slice(depth).map((route) => route.id));
+      const animate = !prefersReducedMotion();
+      this.install(
+        this.state.flatMap((route) =>
+          !closing.has(route.id) ? [route] : animate ? [{ ...route, isLeaving: true }] : [],
+        ),
+      );
+      for (const id of closing) {
+        this.#settlers.get(id)?.();
+        this.#settlers.delete(id);
+      }
+    } else if (active.length < depth) {
+      // Forward into screens that were closed: they cannot come back, so return.
+      this.#expectedDepth = active.length;
+      history.go(active.length - depth);
+    }
+  }
+
+  /** A closed route's exit transition ended. */
+  onLeft(id: number): void {
+    this.install(this.state.filter((route) => route.id !== id));
+  }
+
+  /** Takes what had the focus on a layer before a screen covered it. */
+  takeFocusBefore(layerId: number): Element | null {
+    const element = this.#focusBefore.get(layerId) ?? null;
+    this.#focusBefore.delete(layerId);
+    return element;
+  }
+}

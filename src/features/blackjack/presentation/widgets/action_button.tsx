@@ -1,0 +1,11 @@
+import { keepFocus } from './keep_focus';
+import './action_button.css';
+
+/** One of the bordered text buttons below the cards ("BACK", "CLEAR"). */
+export function ActionButton({ label, action }: { label: string; action: () => void }) {
+  return (
+    <button type="button" class="action-button" onMouseDown={keepFocus} onClick={action}>
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,34 @@
+import { keepFocus } from './keep_focus';
+import './card_button.css';
+
+/** The control for one card rank: its label, how many remain, and a tap that counts one. */
+export function CardButton({
+  label,
+  count,
+  action,
+}: {
+  label: string;
+  count: number;
+  action: () => void;
+}) {
+  const isEnabled = count > 0;
+  return (
+    <div class="card-button">
+      <button
+        type="button"
+        class="card-face"
+        disabled={!isEnabled}
+        aria-label={`${label}, ${count} left`}
+        onMouseDown={keepFocus}
+        onClick={action}
+      >
+        <span class="card-label" aria-hidden="true">
+          {label}
+        </span>
+        <span class="card-count" aria-hidden="true">
+          {count}
+        </span>
+      </button>
+    </div>
+  );
+}

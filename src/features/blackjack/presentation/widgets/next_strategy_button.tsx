@@ -1,0 +1,31 @@
+import { NavigationExtesion } from '../../../../core/routes/routes';
+import { NextStrategyView } from '../../../next_strategy/next_strategy';
+import { keepFocus } from './keep_focus';
+import './next_strategy_button.css';
+
+const onTapNextStrategy = () => {
+  void NavigationExtesion.push(<NextStrategyView />);
+};
+
+/** The "NEXT STRATEGY" control: opens the strategy charts. */
+export function NextStrategyButton() {
+  return (
+    <div class="next-strategy-row">
+      <button
+        type="button"
+        class="next-strategy"
+        onMouseDown={keepFocus}
+        onClick={onTapNextStrategy}
+      >
+        <span class="next-strategy-text">NEXT STRATEGY</span>
+        <img
+          class="next-strategy-icon"
+          src="/assets/logo/next_strategy.png"
+          srcset="/assets/logo/next_strategy.png 3x"
+          alt=""
+          draggable={false}
+        />
+      </button>
+    </div>
+  );
+}
