@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { followDeviceSize } from './core/extensions/extensions';
+import { trackPresses } from './core/gestures/tap';
 import { messageHostKey, navigatorKey } from './core/keys/keys';
 import { MessageHost } from './core/messages/message_host';
 import { Navigator } from './core/routes/navigator';
@@ -23,6 +24,7 @@ export function main(): void {
   // Title, language and theme colour are in the page itself, so they hold before this runs.
   followDeviceSize();
   trackInputModality();
+  trackPresses();
   const root = document.getElementById('app') as HTMLElement;
   render(
     <ProviderScope>

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { pressTarget } from '../../../../core/gestures/tap';
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { handleInput } from '../../helpers/helpers';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
@@ -16,11 +17,11 @@ const rightColumn = cardLabels.slice(5);
 
 const ignoreInput = () => {};
 
-// A tap that no control takes closes the keyboard. Native focus handling already does this
-// for most taps; a disabled card button or a focusable scroller must not keep it either.
+// A tap that no control takes closes the keyboard. Native focus handling does this for most
+// taps; this also covers a focusable scroller and a tap the browser moved onto a control.
 const onTapBackground = (event: MouseEvent) => {
-  const target = event.target as Element;
-  if (target.closest('button:enabled, input')) return;
+  const pressed = pressTarget() ?? (event.target as Element);
+  if (pressed.closest('button:enabled, input')) return;
   const focused = document.activeElement;
   if (focused instanceof HTMLInputElement) focused.blur();
 };

@@ -1,10 +1,10 @@
-import { keepFocus } from './keep_focus';
+import { tapKeepingFocus } from '../../../../core/gestures/tap';
 import './action_button.css';
 
 /** One of the bordered text buttons below the cards ("BACK", "CLEAR"). */
 export function ActionButton({ label, action }: { label: string; action: () => void }) {
   return (
-    <button type="button" class="action-button" onMouseDown={keepFocus} onClick={action}>
+    <button type="button" class="action-button" {...tapKeepingFocus(action)}>
       {label}
     </button>
   );

@@ -1,4 +1,4 @@
-import { keepFocus } from './keep_focus';
+import { tapKeepingFocus } from '../../../../core/gestures/tap';
 import './card_button.css';
 
 /** The control for one card rank: its label, how many remain, and a tap that counts one. */
@@ -19,8 +19,7 @@ export function CardButton({
         class="card-face"
         disabled={!isEnabled}
         aria-label={`${label}, ${count} left`}
-        onMouseDown={keepFocus}
-        onClick={action}
+        {...tapKeepingFocus(action)}
       >
         <span class="card-label" aria-hidden="true">
           {label}

@@ -1,6 +1,6 @@
+import { tapKeepingFocus } from '../../../../core/gestures/tap';
 import { NavigationExtesion } from '../../../../core/routes/routes';
 import { NextStrategyView } from '../../../next_strategy/next_strategy';
-import { keepFocus } from './keep_focus';
 import './next_strategy_button.css';
 
 const onTapNextStrategy = () => {
@@ -11,12 +11,7 @@ const onTapNextStrategy = () => {
 export function NextStrategyButton() {
   return (
     <div class="next-strategy-row">
-      <button
-        type="button"
-        class="next-strategy"
-        onMouseDown={keepFocus}
-        onClick={onTapNextStrategy}
-      >
+      <button type="button" class="next-strategy" {...tapKeepingFocus(onTapNextStrategy)}>
         <span class="next-strategy-text">NEXT STRATEGY</span>
         <img
           class="next-strategy-icon"

@@ -1,0 +1,47 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const labels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
+
+/** The main screen's controls, found the way a user (or a screen reader) finds them. */
+export function mainScreen(page: Page) {
+  const card = (label: string) =>
+    page.getByRole('button', { name: new RegExp(`^${label}, -?\\d+ left$`) });
+  return {
+    card,
+    count: async (label: string) => Number(await card(label).locator('.card-count').textContent()),
+    field: page.getByRole('textbox', { name: 'Hand total' }),
+    result: page.locator('.result-line'),
+    resultBox: page.locator('.result-box'),
+    history: page.locator('.history-entry'),
+    historyPanel: page.locator('.history-panel'),
+    back: page.getByRole('button', { name: 'BACK', exact: true }),
+    clear: page.getByRole('button', { name: 'CLEAR', exact: true }),
+    nextStrategy: page.getByRole('button', { name: 'NEXT STRATEGY' }),
+  };
+}
+
+/** Opens the app and waits until its main screen answers taps. */
+export async function openApp(page: Page) {
+  await page.goto('/');
+  const screen = mainScreen(page);
+  await expect(screen.card('10')).toBeVisible();
+  return screen;
+}
+
+/** Taps a locator's element n times, as fast as the browser takes touch taps. */
+export async function tapTimes(locator: Locator, n: number) {
+  for (let i = 0; i < n; i++) await locator.tap();
+}
+
+/** A touch tap at a point of the page. */
+export async function tapAt(page: Page, x: number, y: number) {
+  await page.touchscreen.tap(x, y);
+}
+
+/** Every count and the history, as the screen shows them. */
+export async function shownState(page: Page) {
+  const screen = mainScreen(page);
+  const counts: number[] = [];
+  for (const label of labels) counts.push(await screen.count(label));
+  return { counts, history: await screen.history.allTextContents() };
+}
