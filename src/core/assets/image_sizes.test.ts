@@ -43,7 +43,7 @@ describe('the strategy table behind the charts', () => {
 
   it('holds the rules every published chart agrees on', () => {
     const row = (part: 'hard' | 'soft' | 'pairs', hand: string) =>
-      (strategy[part].find(([h]) => h === hand)?.[1] as string).split(' ');
+      (strategy[part].find(([h]) => h === hand)?.[1] ?? '').split(' ');
     expect(row('pairs', 'A,A').every((m) => m === 'P')).toBe(true);
     expect(row('pairs', '8,8').every((m) => m === 'P')).toBe(true);
     expect(row('pairs', '10,10').every((m) => m === 'S')).toBe(true);
