@@ -12,7 +12,6 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: findChrome(), args: chromeArgs },
-    serviceWorkers: 'block',
   },
   projects: [
     {

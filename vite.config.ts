@@ -1,4 +1,5 @@
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 /** The page's Content-Security-Policy: nothing but the app's own files, no inline script. */
@@ -42,7 +43,47 @@ const securityHeaders = {
 };
 
 export default defineConfig({
-  plugins: [preact(), cspMeta()],
+  plugins: [
+    preact(),
+    cspMeta(),
+    VitePWA({
+      // Registered by the app itself, after load, so the first paint waits for nothing.
+      injectRegister: false,
+      // A new version installs in the background and waits: it takes over on the next start,
+      // never in the middle of a count.
+      registerType: 'prompt',
+      manifest: {
+        id: '/',
+        name: 'Tervane',
+        short_name: 'Tervane',
+        description: 'Card counts and hand-total advice for blackjack players.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0F212E',
+        background_color: '#0F212E',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        navigateFallback: '/index.html',
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     // /assets/ holds the app's own images at fixed paths; bundles go elsewhere.
     assetsDir: 'static',

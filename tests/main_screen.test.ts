@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { labels, openApp, shownState, tapAt, tapTimes } from './app';
+import { expect, test } from './fixtures';
 
 test.describe('main screen', () => {
   test('starts with 32 of every rank, an empty history, "RESULT" and an unfocused empty field', async ({
