@@ -30,7 +30,7 @@ function focusWithoutInput(element: Element | null, fallback: HTMLElement): void
 }
 
 function RouteLayer({ id, isTop, isLeaving, isEntering, controller, children }: LayerProps) {
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const wasTop = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     const layer = ref.current;
@@ -43,7 +43,7 @@ function RouteLayer({ id, isTop, isLeaving, isEntering, controller, children }: 
     if (isLeaving) controller.onLeft(id);
   };
   return (
-    <section
+    <div
       ref={ref}
       class="route"
       data-state={isLeaving ? 'leaving' : isEntering ? 'entering' : undefined}
@@ -54,7 +54,7 @@ function RouteLayer({ id, isTop, isLeaving, isEntering, controller, children }: 
       onAnimationCancel={onLeft}
     >
       {children}
-    </section>
+    </div>
   );
 }
 

@@ -40,7 +40,8 @@ export function NextStrategyView() {
           />
         </div>
       </header>
-      <main class="charts">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable */}
+      <main class="charts" tabIndex={0}>
         <div class="chart-column">
           <Chart
             path="/assets/images/info.png"

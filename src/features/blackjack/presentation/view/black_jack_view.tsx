@@ -49,7 +49,7 @@ export function Tervane() {
     // biome-ignore lint/a11y/noStaticElementInteractions: the background only closes the keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way out (Escape, Tab)
     <div class="main-screen" onClick={onTapBackground}>
-      <div class="main-scroll">
+      <main class="main-scroll">
         <div class="logo-box">
           <img
             class="logo"
@@ -78,7 +78,7 @@ export function Tervane() {
           <ActionButton label="BACK" action={() => notifier.undoLastAction()} />
           <ActionButton label="CLEAR" action={() => notifier.resetCards()} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

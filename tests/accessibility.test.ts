@@ -1,0 +1,111 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { openApp } from './app';
+import { expect, test } from './fixtures';
+
+async function expectNoViolations(page: Page, where: string) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+  expect(found, where).toEqual([]);
+}
+
+test('both screens pass an axe scan, at the start and after some counting', async ({ page }) => {
+  const screen = await openApp(page);
+  await expectNoViolations(page, 'main screen at the start');
+  for (const label of ['A', '7', '7', '10']) await screen.card(label).tap();
+  for (let i = 0; i < 32; i++) await screen.card('5').tap();
+  await screen.field.tap();
+  await page.keyboard.type('16');
+  await expectNoViolations(page, 'main screen after counting');
+  await screen.nextStrategy.tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+  await page
+    .locator('.route[data-state="entering"]')
+    .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+  await expectNoViolations(page, 'chart screen');
+});
+
+test('every control is named and exposes its state', async ({ page }) => {
+  const screen = await openApp(page);
+  for (let i = 0; i < 32; i++) await screen.card('9').tap();
+  await expect(page.getByRole('button', { name: '9, 0 left' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '8, 32 left' })).toBeEnabled();
+  await expect(page.getByRole('list', { name: 'LAST NUMBER' }).getByRole('listitem')).toHaveCount(
+    10,
+  );
+  await expect(page.getByRole('status').filter({ hasText: 'RESULT' })).toHaveAttribute(
+    'aria-live',
+    'polite',
+  );
+  await expect(page.getByRole('heading', { name: 'PREDICTION', level: 1 })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tervane' })).toBeVisible();
+});
+
+test('works from a keyboard: Tab top to bottom, Enter and Space activate', async ({ page }) => {
+  const screen = await openApp(page);
+  const order: string[] = [];
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent ??
+          '',
+      ),
+    );
+  }
+  expect(order).toEqual([
+    'Hand total',
+    'NEXT STRATEGY',
+    'A, 32 left',
+    '2, 32 left',
+    '3, 32 left',
+    '4, 32 left',
+    '5, 32 left',
+    // The history list, focusable so that it can be scrolled.
+    '\u00a0',
+    '6, 32 left',
+    '7, 32 left',
+    '8, 32 left',
+    '9, 32 left',
+    '10, 32 left',
+    'BACK',
+    'CLEAR',
+  ]);
+  await screen.card('7').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await expect(screen.card('7')).toHaveAccessibleName('7, 30 left');
+  // Focus is shown to keyboard users.
+  const outline = await screen.card('7').evaluate((e) => getComputedStyle(e).outlineStyle);
+  expect(outline).toBe('solid');
+
+  await screen.nextStrategy.focus();
+  await page.keyboard.press('Enter');
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(back).toHaveCount(0);
+  // Focus returns to where it was when the charts opened.
+  await expect(screen.nextStrategy).toBeFocused();
+});
+
+test('a tap shows no focus ring', async ({ page }) => {
+  const screen = await openApp(page);
+  await screen.field.tap();
+  await screen.card('A').tap();
+  await screen.nextStrategy.tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  for (const control of [
+    screen.card('A'),
+    screen.field,
+    page.locator('.input-box'),
+    screen.nextStrategy,
+  ]) {
+    expect(await control.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
+  }
+});
