@@ -82,6 +82,48 @@ test.describe('main screen', () => {
   });
 });
 
+test.describe('a tap', () => {
+  test('counts when the finger lifts on the button, not when it slides off first', async ({
+    page,
+  }) => {
+    const screen = await openApp(page);
+    const box = await screen.card('8').boundingBox();
+    if (box === null) throw new Error('no box');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touch('touchStart', x, y);
+    await touch('touchMove', x + box.width, y);
+    await touch('touchEnd', x + box.width, y);
+    await page.waitForTimeout(100);
+    await expect(screen.card('8')).toHaveAccessibleName('8, 32 left');
+    await expect(screen.history).toHaveText('\u00a0');
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await expect(screen.card('8')).toHaveAccessibleName('8, 31 left');
+    await expect(screen.history).toHaveText(['8']);
+  });
+
+  test('on the last card of a rank keeps the field focused as the button turns grey', async ({
+    page,
+  }) => {
+    const screen = await openApp(page);
+    await tapTimes(screen.card('6'), 31);
+    await screen.field.tap();
+    await screen.card('6').tap();
+    await expect(screen.card('6')).toBeDisabled();
+    await expect(screen.field).toBeFocused();
+    await screen.back.tap();
+    await expect(screen.card('6')).toHaveAccessibleName('6, 1 left');
+    await expect(screen.field).toBeFocused();
+  });
+});
+
 test.describe('hand-total field', () => {
   test('answers as it is typed and deleted', async ({ page }) => {
     const screen = await openApp(page);

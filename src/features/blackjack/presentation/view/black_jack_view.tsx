@@ -1,25 +1,16 @@
-import { useState } from 'preact/hooks';
-import { pressTarget } from '../../../../core/gestures/tap';
-import { useProvider, useWatch } from '../../../../core/state/provider_scope';
-import { handleInput } from '../../helpers/helpers';
+import { pressTarget, wasTaken } from '../../../../core/gestures/tap';
+import { useProvider } from '../../../../core/state/provider_scope';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
-import { type CardLabel, cardLabels } from '../../notifier/state/card_state';
 import { ActionButton } from '../widgets/action_button';
-import { CardButton } from '../widgets/card_button';
-import { HandTotalField } from '../widgets/hand_total_field';
-import { HistoryPanel } from '../widgets/history_panel';
+import { CardArea } from '../widgets/card_area';
+import { HandTotalAdvice } from '../widgets/hand_total_advice';
 import { NextStrategyButton } from '../widgets/next_strategy_button';
-import { ResultBox } from '../widgets/result_box';
 import './black_jack_view.css';
-
-const leftColumn = cardLabels.slice(0, 5);
-const rightColumn = cardLabels.slice(5);
-
-const ignoreInput = () => {};
 
 // A tap that no control takes closes the keyboard. Native focus handling does this for most
 // taps; this also covers a focusable scroller and a tap the browser moved onto a control.
 const onTapBackground = (event: MouseEvent) => {
+  if (wasTaken(event)) return;
   const pressed = pressTarget() ?? (event.target as Element);
   if (pressed.closest('button:enabled, input')) return;
   const focused = document.activeElement;
@@ -28,23 +19,7 @@ const onTapBackground = (event: MouseEvent) => {
 
 /** The home screen: hand-total advice, the card counts, the history and the way to the charts. */
 export function Tervane() {
-  const state = useWatch(blackjackProvider);
   const notifier = useProvider(blackjackProvider);
-  const [result, setResult] = useState('RESULT');
-
-  const cardColumn = (labels: readonly CardLabel[]) => (
-    <div class="card-column">
-      {labels.map((label) => (
-        <CardButton
-          key={label}
-          label={label}
-          count={state.countOf(label)}
-          action={() => notifier.decrementCard(label)}
-        />
-      ))}
-    </div>
-  );
-
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the background only closes the keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way out (Escape, Tab)
@@ -60,19 +35,12 @@ export function Tervane() {
           />
         </div>
         <h1 class="prediction gap-before">PREDICTION</h1>
-        <div class="input-box">
-          <HandTotalField onChangeText={(text) => handleInput(text, ignoreInput, setResult)} />
-        </div>
-        <div class="gap-before">
-          <ResultBox text={result} />
-        </div>
+        <HandTotalAdvice />
         <div class="gap-before full-width">
           <NextStrategyButton />
         </div>
-        <div class="card-area gap-before">
-          {cardColumn(leftColumn)}
-          <HistoryPanel history={state.lastNumbers} />
-          {cardColumn(rightColumn)}
+        <div class="gap-before full-width">
+          <CardArea />
         </div>
         <div class="action-row">
           <ActionButton label="BACK" action={() => notifier.undoLastAction()} />

@@ -1,0 +1,44 @@
+import { useMemo } from 'preact/hooks';
+import { useProvider, useWatch } from '../../../../core/state/provider_scope';
+import { blackjackProvider } from '../../notifier/blackjack_notifier';
+import { type CardLabel, cardLabels } from '../../notifier/state/card_state';
+import { CardButton } from './card_button';
+import { HistoryPanel } from './history_panel';
+import './card_area.css';
+
+const leftColumn = cardLabels.slice(0, 5);
+const rightColumn = cardLabels.slice(5);
+
+/**
+ * The ten card buttons around the history panel. The only part of the screen that watches
+ * the tracker, so that a tap redraws these and nothing else.
+ */
+export function CardArea() {
+  const state = useWatch(blackjackProvider);
+  const notifier = useProvider(blackjackProvider);
+  const actions = useMemo(
+    () => new Map(cardLabels.map((label) => [label, () => notifier.decrementCard(label)])),
+    [notifier],
+  );
+
+  const column = (labels: readonly CardLabel[]) => (
+    <div class="card-column">
+      {labels.map((label) => (
+        <CardButton
+          key={label}
+          label={label}
+          count={state.countOf(label)}
+          action={actions.get(label) as () => void}
+        />
+      ))}
+    </div>
+  );
+
+  return (
+    <div class="card-area">
+      {column(leftColumn)}
+      <HistoryPanel history={state.lastNumbers} />
+      {column(rightColumn)}
+    </div>
+  );
+}
