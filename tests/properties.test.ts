@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
-import { labels, mainScreen, openApp, shownState } from './app';
+import { labels, openApp, shownState } from './app';
 import { expect, test } from './fixtures';
 
 const hugePaste = '7'.repeat(100_000);
