@@ -367,3 +367,25 @@ test('a reload on the chart screen starts cleanly, with back leaving nothing sta
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   await expect(screen.card('A')).toBeVisible();
 });
+
+test('screens change with a short transition, or none when reduced motion is asked for', async ({
+  page,
+}) => {
+  const screen = await openApp(page);
+  const charts = page.locator('.route').nth(1);
+  await screen.nextStrategy.tap();
+  const durations = await charts.evaluate((e) =>
+    e.getAnimations().map((a) => Number(a.effect?.getTiming().duration)),
+  );
+  expect(durations.length).toBe(1);
+  expect(durations[0]).toBeLessThanOrEqual(300);
+  await page.goBack();
+  await expect(page.locator('.route')).toHaveCount(1);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await screen.nextStrategy.tap();
+  expect(await charts.evaluate((e) => e.getAnimations().length)).toBe(0);
+  await page.goBack();
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(screen.card('A')).toBeVisible();
+});

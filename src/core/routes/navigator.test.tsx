@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
+import { describe, expect, it } from 'vitest';
+import { GlobalKey } from '../keys/global_key';
+import { Navigator, type NavigatorState } from './navigator';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" id="home" onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
+}
+
+describe('Navigator', () => {
+  it('pushes over a home that keeps its state, and settles the push when it is popped', async () => {
+    const key = new GlobalKey<NavigatorState>();
+    const root = document.createElement('div');
+    document.body.append(root);
+    act(() => render(<Navigator navigatorKey={key} home={<Counter />} />, root));
+    act(() => (root.querySelector('#home') as HTMLButtonElement).click());
+    const navigator = key.current as NavigatorState;
+    expect(navigator).not.toBeNull();
+
+    let settled = false;
+    act(() => {
+      void navigator.push(<p id="top">charts</p>).then(() => {
+        settled = true;
+      });
+    });
+    expect(root.querySelector('#top')).not.toBeNull();
+    expect(history.state).toMatchObject({ tervaneDepth: 1 });
+    expect(root.querySelector('.route')?.hasAttribute('inert')).toBe(true);
+
+    // What the browser does on back, whether from the system or from pop().
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { tervaneDepth: 0 } }));
+    });
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    expect(root.querySelector('#home')?.textContent).toBe('1');
+    expect(root.querySelector('.route')?.hasAttribute('inert')).toBe(false);
+
+    act(() => render(null, root));
+    expect(key.current).toBeNull();
+  });
+});
