@@ -302,8 +302,10 @@ test.describe('layout', () => {
     const before = await shownState(page);
     const size = page.viewportSize() ?? { width: 0, height: 0 };
     await page.setViewportSize({ width: size.height, height: size.width });
-    const face = await screen.card('A').boundingBox();
-    expect(face?.width).toBeCloseTo(0.15 * size.height, 0);
+    // The layout follows on the resize event, which comes with the next frame.
+    await expect
+      .poll(async () => (await screen.card('A').boundingBox())?.width)
+      .toBeCloseTo(0.15 * size.height, 0);
     await page.setViewportSize(size);
     expect(await shownState(page)).toEqual(before);
     await expect(screen.field).toHaveValue('9');
