@@ -78,6 +78,9 @@ export function pressTarget(): Element | null {
 export function tapKeepingFocus(action: () => void) {
   return {
     onMouseDown: (event: MouseEvent) => {
+      // An answered tap's mousedown is already stopped at the window; skipping the hit test
+      // here spares a forced layout of the redrawn screen on every tap.
+      if (isPressAnswered) return;
       if (isPressOn(event.currentTarget as Element)) event.preventDefault();
     },
     onPointerUp: (event: PointerEvent) => {
