@@ -1,101 +1,156 @@
-// How a control on the main screen takes a tap.
+// Every rule about presses, in one place.
 //
-// It acts when the finger lifts (pointerup), as native buttons do, rather than on the click
-// that the browser derives from the gesture a little later: that round trip can push the
-// new count past the next frame on a slow phone.
+// The order of events, as Chromium sends them:
+//   pointerdown → (pointermove…) → pointerup → [one-finger tap only] mousedown → focus → mouseup → click
+//   pointerdown → pointercancel, when the browser takes the finger over for a scroll or a zoom.
+// Each finger has its own pointerId and its own pointerdown/pointerup, so overlapping taps are
+// separate presses. Chrome's touch adjustment retargets a touch that lands within a few pixels
+// of a control onto it, for the pointer events too, but their coordinates stay true: so the
+// element pressed is found by hit-testing those. The mouse events come only after a single
+// finger's tap (and after a real mouse's pointerdown), at the adjusted point. A keyboard or a
+// screen reader sends a bare click (detail 0). A disabled form control swallows mouse events,
+// yet the browser still moves the focus for them, so disabled controls let presses through to
+// what is behind them (tap.css), where these rules see them.
 //
-// Chrome's touch adjustment moves a tap that lands near a control onto it. The screens want a
-// tap beside a control (in its margin) to be a tap on the background, so a control acts only
-// when the press began, and ended, inside it. Only pointer events keep the true coordinates.
-let pressedAt: { x: number; y: number } | null = null;
-/** A control acted on the current press; the click that follows it is already answered. */
-let isPressAnswered = false;
-const takenClicks = new WeakSet<Event>();
+// The rules:
+// 1. A control acts when a finger (or the mouse button) lifts, as native buttons do, rather
+//    than on the click derived from the gesture a little later: that round trip can push the
+//    new count past the next frame on a slow phone. It acts only when the press went down and
+//    came up on it, judged at the true coordinates that pointer events carry, so a press that
+//    slides off counts nothing and a tap in a control's margin is a tap on the empty screen.
+// 2. A click acts only when no pointer is behind it (keyboard, screen reader); a pointer's
+//    click was already judged by rule 1, so no tap acts twice.
+// 3. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
+//    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
+//    which a scroller moves, and the frame that the stopping touch lands in may deliver its
+//    scroll event just after the pointerdown; so a scroll of any scroller under the finger
+//    within a few frames before the press, or while it is down, marks it as a stop.
+// 4. Focus: a press on a control leaves the focus where it is (a text field keeps it, and the
+//    keyboard stays open); a press on the empty screen (background, margins, panels, disabled
+//    controls) takes it from whatever had it and gives it to nothing; a press on a native
+//    control that is not a tap control (the text field, a link) is left to the browser.
+//    Focus moves as the default action of mousedown, so that is where these rules act.
 
-function isInside(element: Element, x: number, y: number): boolean {
-  const { left, right, top, bottom } = element.getBoundingClientRect();
-  return x >= left && x <= right && y >= top && y <= bottom;
+import './tap.css';
+
+/** How long after a scroller's last scroll event a press still counts as stopping it. */
+const flingWindowMillis = 50;
+
+/** What a press went down on; 'stop' is a press that stopped a moving scroller. */
+type PressKind = 'control' | 'native' | 'empty' | 'stop';
+
+interface Press {
+  readonly kind: PressKind;
+  readonly control: HTMLElement | null;
+  readonly target: Element;
+  readonly downAt: number;
+}
+
+const actions = new WeakMap<Element, () => void>();
+const presses = new Map<number, Press>();
+/** Time of each scroller's latest scroll event (the document for the page itself). */
+const scrolledAt = new WeakMap<EventTarget, number>();
+/** The press whose mouse events come next: a mouse press still down, or the last finger up. */
+let pressForMouse: Press | null = null;
+
+const nativeControls = 'input, textarea, select, button, a[href], label, [contenteditable]';
+
+/** Makes `element` a tap control: `action` runs on each tap, click or keyboard activation. */
+export function setTapAction(element: Element, action: () => void): void {
+  actions.set(element, action);
+}
+
+function controlOf(target: Element): HTMLElement | null {
+  for (let element: Element | null = target; element; element = element.parentElement) {
+    if (actions.has(element)) return element as HTMLElement;
+  }
+  return null;
+}
+
+function isEnabled(control: HTMLElement): boolean {
+  return !(control as HTMLButtonElement).disabled;
+}
+
+function hasScrolledSince(target: Element, time: number): boolean {
+  if ((scrolledAt.get(document) ?? Number.NEGATIVE_INFINITY) >= time) return true;
+  for (let element: Element | null = target; element; element = element.parentElement) {
+    if ((scrolledAt.get(element) ?? Number.NEGATIVE_INFINITY) >= time) return true;
+  }
+  return false;
+}
+
+function classify(target: Element): Pick<Press, 'kind' | 'control'> {
+  const control = controlOf(target);
+  if (control)
+    return isEnabled(control) ? { kind: 'control', control } : { kind: 'empty', control: null };
+  return { kind: target.closest(nativeControls) ? 'native' : 'empty', control: null };
+}
+
+function onPointerDown(event: PointerEvent): void {
+  if (event.button !== 0) return;
+  const target = document.elementFromPoint(event.clientX, event.clientY);
+  if (target === null) return;
+  const stopsFling = hasScrolledSince(target, event.timeStamp - flingWindowMillis);
+  const press: Press = {
+    ...(stopsFling ? { kind: 'stop', control: null } : classify(target)),
+    target,
+    downAt: event.timeStamp,
+  };
+  presses.set(event.pointerId, press);
+  if (event.pointerType !== 'touch') pressForMouse = press;
+}
+
+function onPointerUp(event: PointerEvent): void {
+  const press = presses.get(event.pointerId);
+  presses.delete(event.pointerId);
+  if (press === undefined) return;
+  const judged: Press = hasScrolledSince(press.target, press.downAt)
+    ? { ...press, kind: 'stop', control: null }
+    : press;
+  if (event.pointerType === 'touch') pressForMouse = judged;
+  const { control } = judged;
+  if (control === null || !isEnabled(control)) return;
+  // Hit-tested where the finger lifted, so that an overlay or a slide off counts nothing.
+  const lifted = document.elementFromPoint(event.clientX, event.clientY);
+  if (lifted === null || controlOf(lifted) !== control) return;
+  actions.get(control)?.();
+}
+
+function onPointerCancel(event: PointerEvent): void {
+  presses.delete(event.pointerId);
+}
+
+function onMouseDown(event: MouseEvent): void {
+  const press = pressForMouse;
+  if (press === null || press.kind === 'native') return;
+  // Neither a control, nor the empty screen, nor a stopped scroller takes the focus.
+  event.preventDefault();
+  if (press.kind === 'empty') blurFocused();
+}
+
+function onClick(event: MouseEvent): void {
+  if (event.detail !== 0 || !(event.target instanceof Element)) return;
+  const control = controlOf(event.target);
+  if (control !== null && isEnabled(control)) actions.get(control)?.();
+}
+
+function onScroll(event: Event): void {
+  if (event.target) scrolledAt.set(event.target, event.timeStamp);
+}
+
+/** Takes the focus from whatever has it (which closes the on-screen keyboard). */
+export function blurFocused(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /** Starts following presses; call once at start-up. */
 export function trackPresses(): void {
-  const options = { capture: true, passive: true };
-  window.addEventListener(
-    'pointerdown',
-    (event) => {
-      pressedAt = { x: event.clientX, y: event.clientY };
-      isPressAnswered = false;
-    },
-    options,
-  );
-  window.addEventListener(
-    'pointercancel',
-    () => {
-      pressedAt = null;
-    },
-    options,
-  );
-  // The mouse events of an answered tap come after the action, when the control may be gone
-  // or disabled: their default action must not move the focus either.
-  window.addEventListener(
-    'mousedown',
-    (event) => {
-      if (isPressAnswered) event.preventDefault();
-    },
-    { capture: true },
-  );
-  // Bubbling to the window comes after every control's own handler.
-  window.addEventListener(
-    'click',
-    () => {
-      pressedAt = null;
-      isPressAnswered = false;
-    },
-    { passive: true },
-  );
-}
-
-/** Whether the current press began inside `element` (true when there is no press). */
-export function isPressOn(element: Element): boolean {
-  return pressedAt === null || isInside(element, pressedAt.x, pressedAt.y);
-}
-
-/** Whether a control already answered this click or the press behind it. */
-export function wasTaken(event: Event): boolean {
-  return isPressAnswered || takenClicks.has(event);
-}
-
-/** The element under the point where the current press began, if any. */
-export function pressTarget(): Element | null {
-  return pressedAt && document.elementFromPoint(pressedAt.x, pressedAt.y);
-}
-
-/**
- * Handlers for a control that acts on a tap without taking the keyboard focus from a text
- * field (focus moves as the default action of mousedown, which taps fire too). Keyboards and
- * screen readers, which send a bare click, activate it through the click.
- */
-export function tapKeepingFocus(action: () => void) {
-  return {
-    onMouseDown: (event: MouseEvent) => {
-      // An answered tap's mousedown is already stopped at the window; skipping the hit test
-      // here spares a forced layout of the redrawn screen on every tap.
-      if (isPressAnswered) return;
-      if (isPressOn(event.currentTarget as Element)) event.preventDefault();
-    },
-    onPointerUp: (event: PointerEvent) => {
-      const element = event.currentTarget as HTMLButtonElement;
-      if (!event.isPrimary || event.button !== 0 || isPressAnswered || element.disabled) return;
-      if (!isPressOn(element) || !isInside(element, event.clientX, event.clientY)) return;
-      isPressAnswered = true;
-      action();
-    },
-    onClick: (event: MouseEvent) => {
-      if (isPressAnswered) return;
-      // A click with no pointer behind it (detail 0) comes from a keyboard or a screen reader.
-      if (event.detail !== 0 && !isPressOn(event.currentTarget as Element)) return;
-      takenClicks.add(event);
-      action();
-    },
-  };
+  const passive = { capture: true, passive: true };
+  window.addEventListener('pointerdown', onPointerDown, passive);
+  window.addEventListener('pointerup', onPointerUp, passive);
+  window.addEventListener('pointercancel', onPointerCancel, passive);
+  document.addEventListener('scroll', onScroll, passive);
+  window.addEventListener('mousedown', onMouseDown, { capture: true });
+  window.addEventListener('click', onClick, passive);
 }

@@ -4,8 +4,12 @@
  * where :focus-visible cannot tell (a text field matches it even when tapped).
  */
 export function trackInputModality(root: HTMLElement = document.documentElement): void {
+  // Kept here too, so that a press costs no read of the document.
+  let current = '';
   const set = (modality: string) => {
-    if (root.dataset.modality !== modality) root.dataset.modality = modality;
+    if (current === modality) return;
+    current = modality;
+    root.dataset.modality = modality;
   };
   window.addEventListener(
     'keydown',

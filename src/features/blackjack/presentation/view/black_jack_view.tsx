@@ -1,4 +1,3 @@
-import { pressTarget, wasTaken } from '../../../../core/gestures/tap';
 import { useProvider } from '../../../../core/state/provider_scope';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
 import { ActionButton } from '../widgets/action_button';
@@ -7,23 +6,11 @@ import { HandTotalAdvice } from '../widgets/hand_total_advice';
 import { NextStrategyButton } from '../widgets/next_strategy_button';
 import './black_jack_view.css';
 
-// A tap that no control takes closes the keyboard. Native focus handling does this for most
-// taps; this also covers a focusable scroller and a tap the browser moved onto a control.
-const onTapBackground = (event: MouseEvent) => {
-  if (wasTaken(event)) return;
-  const pressed = pressTarget() ?? (event.target as Element);
-  if (pressed.closest('button:enabled, input')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLInputElement) focused.blur();
-};
-
 /** The home screen: hand-total advice, the card counts, the history and the way to the charts. */
 export function Tervane() {
   const notifier = useProvider(blackjackProvider);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the background only closes the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way out (Escape, Tab)
-    <div class="main-screen" onClick={onTapBackground}>
+    <div class="main-screen">
       <main class="main-scroll">
         <div class="logo-box">
           <img

@@ -1,4 +1,3 @@
-import { useMemo } from 'preact/hooks';
 import { useProvider, useWatch } from '../../../../core/state/provider_scope';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
 import { type CardLabel, cardLabels } from '../../notifier/state/card_state';
@@ -16,10 +15,6 @@ const rightColumn = cardLabels.slice(5);
 export function CardArea() {
   const state = useWatch(blackjackProvider);
   const notifier = useProvider(blackjackProvider);
-  const actions = useMemo(
-    () => new Map(cardLabels.map((label) => [label, () => notifier.decrementCard(label)])),
-    [notifier],
-  );
 
   const column = (labels: readonly CardLabel[]) => (
     <div class="card-column">
@@ -28,7 +23,7 @@ export function CardArea() {
           key={label}
           label={label}
           count={state.countOf(label)}
-          action={actions.get(label) as () => void}
+          action={() => notifier.decrementCard(label)}
         />
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { tapKeepingFocus } from '../../../../core/gestures/tap';
+import { useTap } from '../../../../core/gestures/use_tap';
 import './card_button.css';
 
 /** The control for one card rank: its label, how many remain, and a tap that counts one. */
@@ -19,7 +19,7 @@ export function CardButton({
         class="card-face"
         disabled={!isEnabled}
         aria-label={`${label}, ${count} left`}
-        {...tapKeepingFocus(action)}
+        ref={useTap(action)}
       >
         <span class="card-label" aria-hidden="true">
           {label}

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { blurFocused } from '../../../../core/gestures/tap';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
 import './hand_total_field.css';
 
@@ -18,6 +19,21 @@ function snapshot(field: HTMLInputElement): Before {
   };
 }
 
+/** The text an insertion would leave, or null where the event does not say what it inserts. */
+function textAfter(field: HTMLInputElement, event: InputEvent): string | null {
+  if (!event.inputType.startsWith('insert')) return null;
+  const data = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
+  if (data === null) return null;
+  const start = field.selectionStart ?? field.value.length;
+  const end = field.selectionEnd ?? start;
+  return field.value.slice(0, start) + data + field.value.slice(end);
+}
+
+// Chromium's `autocorrect` property is a boolean, so the string "off" given as a property
+// would turn it on; the attribute is what keyboards read.
+const autocorrectOff = (field: HTMLInputElement | null) =>
+  field?.setAttribute('autocorrect', 'off');
+
 /**
  * The one-line hand-total field: at most two user-perceived characters, the digit keyboard,
  * no caret. It keeps its own text and reports each change of it, and only a change.
@@ -29,47 +45,85 @@ export function HandTotalField({ onChangeText }: { onChangeText: (text: string) 
     selectionStart: 0,
     selectionEnd: 0,
   });
+  /** The text and selection from before the composition in progress, if one is. */
+  const composingFrom = useRef<Before | null>(null);
   const reported = useRef('');
 
-  // Typing, pasting, dropping and composing all pass here first, with the old selection.
+  const report = (text: string) => {
+    if (text === reported.current) return;
+    reported.current = text;
+    onChangeText(text);
+  };
+
+  /** Applies the length rule to the field's text, as one edit made from `from`. */
+  const settle = (field: HTMLInputElement, from: Before) => {
+    const kept = limitLength(from, field.value, maxCharacters);
+    if (kept !== field.value) {
+      field.value = kept;
+      if (kept === from.text) field.setSelectionRange(from.selectionStart, from.selectionEnd);
+    }
+    before.current = snapshot(field);
+    report(kept);
+  };
+
   const onBeforeInput = (event: InputEvent) => {
-    before.current = snapshot(event.currentTarget as HTMLInputElement);
+    const field = event.currentTarget as HTMLInputElement;
+    if (composingFrom.current !== null || event.isComposing) return;
+    before.current = snapshot(field);
+    // A refused edit is cancelled before it happens, so the field's own undo history stays
+    // whole; what cannot be cancelled is put right in onInput.
+    const after = textAfter(field, event);
+    if (
+      event.cancelable &&
+      after !== null &&
+      after !== field.value &&
+      limitLength(before.current, after, maxCharacters) === field.value
+    ) {
+      event.preventDefault();
+    }
   };
 
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
-    const kept = limitLength(before.current, field.value, maxCharacters);
-    if (kept !== field.value) {
-      const isRefused = kept === before.current.text;
-      field.value = kept;
-      if (isRefused)
-        field.setSelectionRange(before.current.selectionStart, before.current.selectionEnd);
+    // Rewriting the text mid-composition would abort it: show it as it is, judge it at the end.
+    if (composingFrom.current !== null || (event as InputEvent).isComposing) {
+      report(field.value);
+      return;
     }
-    before.current = snapshot(field);
-    if (kept !== reported.current) {
-      reported.current = kept;
-      onChangeText(kept);
-    }
+    settle(field, before.current);
   };
 
-  // "Done" on the keyboard closes it, as on a native one-line field.
+  const onCompositionStart = (event: CompositionEvent) => {
+    composingFrom.current = snapshot(event.currentTarget as HTMLInputElement);
+  };
+
+  const onCompositionEnd = (event: CompositionEvent) => {
+    const from = composingFrom.current ?? before.current;
+    composingFrom.current = null;
+    settle(event.currentTarget as HTMLInputElement, from);
+  };
+
+  // "Done" and Escape close the keyboard, as on a native one-line field.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') (event.currentTarget as HTMLInputElement).blur();
+    if (event.isComposing) return;
+    if (event.key === 'Enter' || event.key === 'Escape') blurFocused();
   };
 
   return (
     <input
+      ref={autocorrectOff}
       class="hand-total-field"
       type="text"
       inputMode="numeric"
       enterKeyHint="done"
       autocomplete="off"
-      autocorrect="off"
       autoCapitalize="off"
       spellcheck={false}
       aria-label="Hand total"
       onBeforeInput={onBeforeInput}
       onInput={onInput}
+      onCompositionStart={onCompositionStart}
+      onCompositionEnd={onCompositionEnd}
       onKeyDown={onKeyDown}
     />
   );

@@ -1,4 +1,4 @@
-import { tapKeepingFocus } from '../../../../core/gestures/tap';
+import { useTap } from '../../../../core/gestures/use_tap';
 import { NavigationExtesion } from '../../../../core/routes/routes';
 import { NextStrategyView } from '../../../next_strategy/next_strategy';
 import './next_strategy_button.css';
@@ -7,11 +7,11 @@ const onTapNextStrategy = () => {
   void NavigationExtesion.push(<NextStrategyView />);
 };
 
-/** The "NEXT STRATEGY" control: opens the strategy charts. */
+/** The "NEXT STRATEGY" control: its text and its image open the strategy charts. */
 export function NextStrategyButton() {
   return (
     <div class="next-strategy-row">
-      <button type="button" class="next-strategy" {...tapKeepingFocus(onTapNextStrategy)}>
+      <button type="button" class="next-strategy" ref={useTap(onTapNextStrategy)}>
         <span class="next-strategy-text">NEXT STRATEGY</span>
         <img
           class="next-strategy-icon"
