@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openApp } from './app';
 import { expect, test } from './fixtures';
+import { openApp } from './main_screen_page';
 
 async function expectNoViolations(page: Page, where: string) {
   const results = await new AxeBuilder({ page })

@@ -2,8 +2,8 @@ import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { mainScreen, openApp, shownState } from './app';
 import { expect, test } from './fixtures';
+import { mainScreen, openApp, shownState } from './main_screen_page';
 
 /** Waits until the service worker is active, which is when the app shell is cached. */
 async function waitForOffline(page: import('@playwright/test').Page) {

@@ -70,22 +70,26 @@ export function HandTotalField({ onChangeText }: { onChangeText: (text: string) 
     const field = event.currentTarget as HTMLInputElement;
     if (composingFrom.current !== null || event.isComposing) return;
     before.current = snapshot(field);
-    // A refused edit is cancelled before it happens, so the field's own undo history stays
-    // whole; what cannot be cancelled is put right in onInput.
     const after = textAfter(field, event);
-    if (
-      event.cancelable &&
-      after !== null &&
-      after !== field.value &&
-      limitLength(before.current, after, maxCharacters) === field.value
-    ) {
-      event.preventDefault();
-    }
+    if (!event.cancelable || after === null) return;
+    const kept = limitLength(before.current, after, maxCharacters);
+    if (kept === after) return;
+    // A refused edit is cancelled before it happens, so the field's own undo history stays
+    // whole. A cut one is put in by hand: inserting a huge paste first and cutting it
+    // afterwards would stall the page while the browser lays it all out.
+    event.preventDefault();
+    if (kept === field.value) return;
+    field.value = kept;
+    field.setSelectionRange(kept.length, kept.length);
+    before.current = snapshot(field);
+    report(kept);
   };
 
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
-    // Rewriting the text mid-composition would abort it: show it as it is, judge it at the end.
+    // What beforeinput could not judge (it did not say what it inserts, or could not be
+    // cancelled) is put right here. Rewriting the text mid-composition would abort it: show
+    // it as it is, and judge it when the composition ends.
     if (composingFrom.current !== null || (event as InputEvent).isComposing) {
       report(field.value);
       return;

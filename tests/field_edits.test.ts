@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
-import { labels, openApp, shownState } from './app';
 import { expect, test } from './fixtures';
+import { openApp } from './main_screen_page';
 
 const hugePaste = '7'.repeat(100_000);
+const markedPaste = `e${'\u0301'.repeat(100_000)}`;
 
 const awkwardText = fc.constantFrom(
   '👍🏽',
@@ -23,6 +24,7 @@ const awkwardText = fc.constantFrom(
   '-0',
   '21',
   hugePaste,
+  markedPaste,
 );
 
 const anyText = fc.oneof(
@@ -84,7 +86,7 @@ async function perform(page: Page, action: FieldAction) {
   }
 }
 
-test('the field never holds more than two characters, and the advice always matches it', async ({
+test('any edit leaves at most two characters, none with over 30 marks, and matching advice', async ({
   page,
   context,
 }) => {
@@ -101,6 +103,7 @@ test('the field never holds more than two characters, and the advice always matc
           return { text: field.value, characters: [...segmenter.segment(field.value)].length };
         });
         expect(characters, JSON.stringify(text)).toBeLessThanOrEqual(2);
+        expect(text).not.toMatch(/\p{M}{31}/u);
         await expect(screen.result).toHaveText(adviceForInput(text));
       }
       await page.keyboard.press('ControlOrMeta+A');
@@ -110,82 +113,4 @@ test('the field never holds more than two characters, and the advice always matc
     }),
     { numRuns: 40 },
   );
-});
-
-type CardAction =
-  { kind: 'card'; label: (typeof labels)[number] } | { kind: 'back' } | { kind: 'clear' };
-
-const cardAction: fc.Arbitrary<CardAction> = fc.oneof(
-  {
-    weight: 12,
-    arbitrary: fc.constantFrom(...labels).map((label) => ({ kind: 'card' as const, label })),
-  },
-  { weight: 3, arbitrary: fc.constant({ kind: 'back' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'clear' as const }) },
-);
-
-test.describe('card taps', () => {
-  // One phone size where every control is on screen at once, so taps can go by coordinates.
-  test.skip(({ viewport }) => viewport?.width !== 412, 'taps by coordinates on one size');
-
-  test('fast taps, BACK and CLEAR leave counts and history exactly as a model says', async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const screen = await openApp(page);
-    const centre = async (locator: import('@playwright/test').Locator) => {
-      const box = await locator.boundingBox();
-      if (box === null) throw new Error('no box');
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const at = new Map<string, { x: number; y: number }>();
-    for (const label of labels) at.set(label, await centre(screen.card(label)));
-    at.set('back', await centre(screen.back));
-    at.set('clear', await centre(screen.clear));
-
-    await fc.assert(
-      fc.asyncProperty(
-        // Runs of one rank reach 0, where a tap must do nothing.
-        fc.array(
-          fc.oneof(
-            cardAction,
-            fc.constant([...Array(34)].map(() => ({ kind: 'card' as const, label: '4' as const }))),
-          ),
-          {
-            maxLength: 40,
-          },
-        ),
-        async (steps) => {
-          const actions = steps.flat();
-          const counts = new Map<string, number>(labels.map((label) => [label, 32]));
-          let history: string[] = [];
-          for (const action of actions) {
-            const point = at.get(action.kind === 'card' ? action.label : action.kind);
-            if (point === undefined) throw new Error('no point');
-            await page.touchscreen.tap(point.x, point.y);
-            if (action.kind === 'card') {
-              const count = counts.get(action.label) ?? 0;
-              if (count > 0) {
-                counts.set(action.label, count - 1);
-                history.push(action.label);
-              }
-            } else if (action.kind === 'back') {
-              const last = history.pop();
-              if (last !== undefined) counts.set(last, (counts.get(last) ?? 0) + 1);
-            } else {
-              for (const label of labels) counts.set(label, 32);
-              history = [];
-            }
-          }
-          const expected = {
-            counts: labels.map((label) => counts.get(label)),
-            history: history.length === 0 ? ['\u00a0'] : history.slice(-10).reverse(),
-          };
-          await expect.poll(() => shownState(page)).toEqual(expected);
-          await page.touchscreen.tap(at.get('clear')?.x ?? 0, at.get('clear')?.y ?? 0);
-        },
-      ),
-      { numRuns: 25 },
-    );
-  });
 });

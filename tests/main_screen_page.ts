@@ -20,9 +20,11 @@ export function mainScreen(page: Page) {
   };
 }
 
+export type MainScreen = ReturnType<typeof mainScreen>;
+
 /** Opens the app and waits until its main screen answers taps. */
-export async function openApp(page: Page) {
-  await page.goto('/');
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path);
   const screen = mainScreen(page);
   await expect(screen.card('10')).toBeVisible();
   return screen;
@@ -38,10 +40,28 @@ export async function tapAt(page: Page, x: number, y: number) {
   await page.touchscreen.tap(x, y);
 }
 
+/** A locator's box on the page; fails the test when it has none (hidden or absent). */
+export async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${locator} has no box`);
+  return box;
+}
+
+/** The centre of a locator's box. */
+export async function centreOf(locator: Locator) {
+  const box = await boxOf(locator);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** Every count and the history, as the screen shows them. */
 export async function shownState(page: Page) {
   const screen = mainScreen(page);
   const counts: number[] = [];
   for (const label of labels) counts.push(await screen.count(label));
   return { counts, history: await screen.history.allTextContents() };
+}
+
+/** The history panel's text for a history, newest first, as the screen shows it. */
+export function shownHistory(history: readonly string[]) {
+  return history.length === 0 ? ['\u00a0'] : history.slice(-10).reverse();
 }

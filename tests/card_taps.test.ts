@@ -1,0 +1,116 @@
+import fc from 'fast-check';
+import { expect, test } from './fixtures';
+import { boxOf, centreOf, labels, openApp, shownHistory, shownState } from './main_screen_page';
+import { fingers, type Point } from './touch';
+
+type Label = (typeof labels)[number];
+type Target = Label | 'back' | 'clear' | 'margin';
+
+/** What the counts and the history should be after taps, as a plain model. */
+class Model {
+  counts = new Map<string, number>(labels.map((label) => [label, 32]));
+  history: string[] = [];
+
+  tap(target: Target) {
+    if (target === 'margin') return;
+    if (target === 'clear') {
+      for (const label of labels) this.counts.set(label, 32);
+      this.history = [];
+    } else if (target === 'back') {
+      const last = this.history.pop();
+      if (last !== undefined) this.counts.set(last, (this.counts.get(last) ?? 0) + 1);
+    } else {
+      const count = this.counts.get(target) ?? 0;
+      // A grey button takes no tap.
+      if (count > 0) {
+        this.counts.set(target, count - 1);
+        this.history.push(target);
+      }
+    }
+  }
+
+  shown() {
+    return {
+      counts: labels.map((label) => this.counts.get(label)),
+      history: shownHistory(this.history),
+    };
+  }
+}
+
+/** Fingers that go down one after another, then lift in `liftOrder`. */
+interface Chord {
+  targets: Target[];
+  liftOrder: number[];
+}
+
+const target: fc.Arbitrary<Target> = fc.oneof(
+  { weight: 12, arbitrary: fc.constantFrom(...labels) },
+  { weight: 3, arbitrary: fc.constant('back' as const) },
+  { weight: 1, arbitrary: fc.constant('clear' as const) },
+  { weight: 1, arbitrary: fc.constant('margin' as const) },
+);
+
+const chord: fc.Arbitrary<Chord> = fc
+  .array(target, { minLength: 1, maxLength: 3 })
+  .chain((targets) =>
+    fc
+      .shuffledSubarray(
+        targets.map((_, i) => i),
+        { minLength: targets.length, maxLength: targets.length },
+      )
+      .map((liftOrder) => ({ targets, liftOrder })),
+  );
+
+// Runs of one rank reach 0, where a tap must do nothing.
+const runToZero = fc.constant(
+  [...Array(34)].map((): Chord => ({ targets: ['4'], liftOrder: [0] })),
+);
+
+test.describe('card taps', () => {
+  // One phone size where every control is on screen at once, so taps can go by coordinates.
+  test.skip(({ viewport }) => viewport?.width !== 412, 'taps by coordinates on one size');
+
+  test('interleaved taps of up to three fingers, BACK and CLEAR, match a model', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const screen = await openApp(page);
+    const at = new Map<Target, Point>();
+    for (const label of labels) at.set(label, await centreOf(screen.card(label)));
+    at.set('back', await centreOf(screen.back));
+    at.set('clear', await centreOf(screen.clear));
+    const two = await boxOf(screen.card('2'));
+    at.set('margin', { x: two.x - 4, y: two.y + two.height / 2 });
+    const touch = await fingers(page);
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.oneof(
+            chord.map((c) => [c]),
+            runToZero,
+          ),
+          { maxLength: 30 },
+        ),
+        async (steps) => {
+          const model = new Model();
+          for (const { targets, liftOrder } of steps.flat()) {
+            // Each finger a little below the last, so that two on one control are two points.
+            for (const [id, t] of targets.entries()) {
+              const point = at.get(t) as Point;
+              await touch.down(id, { x: point.x, y: point.y + id * 3 });
+            }
+            for (const id of liftOrder) {
+              await touch.up(id);
+              model.tap(targets[id] as Target);
+            }
+          }
+          await expect.poll(() => shownState(page)).toEqual(model.shown());
+          await screen.clear.tap();
+          await expect(screen.history).toHaveText('\u00a0');
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+});

@@ -1,0 +1,80 @@
+import { expect, test } from './fixtures';
+import { centreOf, openApp, shownState, tapAt } from './main_screen_page';
+
+test('the main screen keeps its state under the chart screen', async ({ page }) => {
+  const screen = await openApp(page);
+  for (const label of ['4', '4', '8']) await screen.card(label).tap();
+  await screen.field.tap();
+  await page.keyboard.type('12');
+  const before = await shownState(page);
+
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  for (const leave of ['title bar', 'system back'] as const) {
+    await screen.nextStrategy.tap();
+    await expect(page.getByRole('img', { name: /hard totals/ })).toBeVisible();
+    await expect(page.getByRole('img', { name: /soft totals and pairs/ })).toBeVisible();
+    await expect(page.locator('.hand-total-field')).not.toBeFocused();
+    if (leave === 'title bar') await back.tap();
+    else await page.goBack();
+    await expect(back).toHaveCount(0);
+    expect(await shownState(page)).toEqual(before);
+    await expect(screen.field).toHaveValue('12');
+    await expect(screen.result).toHaveText('HIT');
+    // The main screen answers again.
+    await screen.card('4').tap();
+    await expect(screen.card('4')).toHaveAccessibleName('4, 29 left');
+    await screen.back.tap();
+  }
+  expect(await page.evaluate(() => history.state?.tervaneDepth)).toBe(0);
+});
+
+test('a double tap on the back control closes the charts only', async ({ page }) => {
+  const screen = await openApp(page);
+  await screen.card('A').tap();
+  await screen.nextStrategy.tap();
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  const { x, y } = await centreOf(back);
+  await tapAt(page, x, y);
+  await tapAt(page, x, y);
+  await expect(back).toHaveCount(0);
+  await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('a reload on the chart screen starts cleanly, with back leaving nothing stale', async ({
+  page,
+}) => {
+  const screen = await openApp(page);
+  await screen.nextStrategy.tap();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await page.reload();
+  await expect(screen.card('A')).toHaveAccessibleName('A, 32 left');
+  await expect.poll(() => page.evaluate(() => history.state?.tervaneDepth)).toBe(0);
+  // The app works on: open and close the charts again.
+  await screen.nextStrategy.tap();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(screen.card('A')).toBeVisible();
+});
+
+test('screens change with a short transition, or none when reduced motion is asked for', async ({
+  page,
+}) => {
+  const screen = await openApp(page);
+  const charts = page.locator('.route').nth(1);
+  await screen.nextStrategy.tap();
+  const durations = await charts.evaluate((e) =>
+    e.getAnimations().map((a) => Number(a.effect?.getTiming().duration)),
+  );
+  expect(durations.length).toBe(1);
+  expect(durations[0]).toBeLessThanOrEqual(300);
+  await page.goBack();
+  await expect(page.locator('.route')).toHaveCount(1);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await screen.nextStrategy.tap();
+  expect(await charts.evaluate((e) => e.getAnimations().length)).toBe(0);
+  await page.goBack();
+  await expect(page.locator('.route')).toHaveCount(1);
+  await expect(screen.card('A')).toBeVisible();
+});

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { boxOf, openApp } from './main_screen_page';
+
+test.describe('typing and pasting', () => {
+  test('answers as it is typed and deleted', async ({ page }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await expect(screen.field).toBeFocused();
+    await page.keyboard.type('1');
+    await expect(screen.result).toHaveText('HIT');
+    await page.keyboard.type('6');
+    await expect(screen.result).toHaveText('STAND');
+    await page.keyboard.press('Backspace');
+    await expect(screen.result).toHaveText('HIT');
+    await page.keyboard.press('Backspace');
+    await expect(screen.field).toHaveValue('');
+    await expect(screen.result).toHaveText('RESULT');
+  });
+
+  test('refuses a third character typed into a full field, anywhere in it', async ({ page }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await page.keyboard.type('21');
+    await expect(screen.result).toHaveText('BLACKJACK');
+    await page.keyboard.type('5');
+    await expect(screen.field).toHaveValue('21');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('9');
+    await expect(screen.field).toHaveValue('21');
+    await expect(screen.result).toHaveText('BLACKJACK');
+    // The caret stays where it was: a deletion after the refusal removes the "2".
+    await page.keyboard.press('Backspace');
+    await expect(screen.field).toHaveValue('1');
+  });
+
+  test('keeps the first two characters of a paste, and replaces a selection', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await page.evaluate(() => navigator.clipboard.writeText('123'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(screen.field).toHaveValue('12');
+    await expect(screen.result).toHaveText('HIT');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.evaluate(() => navigator.clipboard.writeText('207'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(screen.field).toHaveValue('20');
+    await expect(screen.result).toHaveText('STAND');
+  });
+
+  test('takes an emoji and a digit as two characters, and fits the long message on one line', async ({
+    page,
+  }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await page.keyboard.insertText('😀');
+    await expect(screen.result).toHaveText('RESULT');
+    await page.keyboard.type('7');
+    await expect(screen.field).toHaveValue('😀7');
+    await expect(screen.result).toHaveText('You can enter a maximum of 2 characters!');
+    const box = await boxOf(screen.resultBox);
+    const line = await boxOf(screen.result);
+    expect(line.width).toBeLessThanOrEqual(box.width - 20 + 0.5);
+    expect(line.height).toBeLessThan(box.height);
+    // Uniformly shrunk, never wrapped.
+    expect(await screen.result.evaluate((e) => e.getClientRects().length)).toBe(1);
+    await page.keyboard.press('Backspace');
+    await expect(screen.result).toHaveText('RESULT');
+    const short = await screen.result.evaluate((e) => getComputedStyle(e).transform);
+    expect(short).toBe('none');
+  });
+
+  test('Escape and "done" close the keyboard; autocorrection is really off', async ({ page }) => {
+    const screen = await openApp(page);
+    for (const key of ['Escape', 'Enter']) {
+      await screen.field.tap();
+      await expect(screen.field).toBeFocused();
+      await page.keyboard.press(key);
+      await expect(screen.field, key).not.toBeFocused();
+    }
+    await expect(screen.field).toHaveAttribute('autocorrect', 'off');
+    expect(await screen.field.evaluate((e) => (e as { autocorrect?: unknown }).autocorrect)).toBe(
+      false,
+    );
+  });
+
+  test('after a refused character, undo works as in a plain text field', async ({ page }) => {
+    const screen = await openApp(page);
+    // A plain field beside ours, given the same keys.
+    await page.evaluate(() => {
+      const plain = document.createElement('input');
+      plain.id = 'plain';
+      document.body.append(plain);
+    });
+    const keys = async () => {
+      await page.keyboard.type('1');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.type('23');
+      await page.keyboard.press('ControlOrMeta+Z');
+    };
+    await page.locator('#plain').focus();
+    await keys();
+    const plain = await page.locator('#plain').inputValue();
+    await screen.field.tap();
+    await keys();
+    await expect(screen.field).toHaveValue(plain);
+    expect(plain).toBe('1');
+    await expect(screen.result).toHaveText('HIT');
+  });
+
+  test('a character with 100,000 combining marks keeps 30 and leaves the page responsive', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await page.evaluate(() => navigator.clipboard.writeText(`e${'\u0301'.repeat(100_000)}7`));
+    const started = Date.now();
+    await page.keyboard.press('ControlOrMeta+V');
+    // A frame comes, so the page is not stuck laying the text out.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect(screen.field).toHaveValue(`e${'\u0301'.repeat(30)}7`);
+    await expect(screen.result).toHaveText('You can enter a maximum of 2 characters!');
+  });
+});
+
+test.describe('composition (IME, voice, handwriting)', () => {
+  /** Composes each text in turn, as a keyboard shows it, then commits `commit`. */
+  async function compose(page: Page, steps: readonly string[], commit: string) {
+    const cdp = await page.context().newCDPSession(page);
+    for (const text of steps) {
+      await cdp.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    }
+    await cdp.send('Input.insertText', { text: commit });
+  }
+
+  test.describe('committed in one step', () => {
+    const cases: [string, string, string[], string, string, string][] = [
+      [
+        'letters committed as digits',
+        '',
+        ['t', 'tw', 'twe', 'twen', 'twent', 'twenty'],
+        '20',
+        '20',
+        'STAND',
+      ],
+      ['kana committed as a kanji', '', ['じ', 'じゅ', 'じゅう'], '十', '十', 'RESULT'],
+      ['three digits committed as one', '', ['1', '12', '123'], '7', '7', 'HIT'],
+      ['three digits kept to two', '', ['1', '12', '123'], '123', '12', 'HIT'],
+      ['into a full field with a bare caret: refused', '21', ['5'], '5', '21', 'BLACKJACK'],
+      ['after one digit', '1', ['6', '67'], '67', '16', 'STAND'],
+    ];
+    for (const [name, typed, steps, commit, value, advice] of cases) {
+      test(name, async ({ page }) => {
+        const screen = await openApp(page);
+        await screen.field.tap();
+        if (typed) await page.keyboard.type(typed);
+        await compose(page, steps, commit);
+        await expect(screen.field).toHaveValue(value);
+        await expect(screen.result).toHaveText(advice);
+      });
+    }
+  });
+
+  test('is shown whole while it lasts', async ({ page }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    const cdp = await page.context().newCDPSession(page);
+    for (const text of ['t', 'tw', 'twe']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: 3, selectionEnd: 3 });
+    }
+    await expect(screen.field).toHaveValue('twe');
+    await cdp.send('Input.insertText', { text: '9' });
+    await expect(screen.field).toHaveValue('9');
+    await expect(screen.result).toHaveText('DOUBLE');
+  });
+
+  test('committed letter by letter, the third is refused', async ({ page }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    for (const digit of ['1', '6', '7']) await compose(page, [digit], digit);
+    await expect(screen.field).toHaveValue('16');
+    await expect(screen.result).toHaveText('STAND');
+  });
+});
