@@ -75,11 +75,19 @@ export default defineConfig({
           },
         ],
       },
+      // Each file once: the manifest is added by the plugin itself, and of the install icons
+      // only the one the page links (tab and home-screen icon) is kept; the large ones are
+      // fetched by the browser when it installs the app, which it does online.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css}', 'assets/**/*.png', 'icons/icon-192.png'],
         navigateFallback: '/index.html',
+        // A new version waits until every page of the old one is closed.
         skipWaiting: false,
-        clientsClaim: false,
+        // Taking control at activation lets the first page, loaded before any worker existed,
+        // work offline at once (the charts load only when opened). A later version activates
+        // only once no page of the old one is open, so it never takes over a page in use.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -52,6 +52,30 @@ test('after a first visit, the app starts and works with the network off', async
   expect(failed).toEqual([]);
 });
 
+test('the first visit works offline as soon as the worker is ready, charts included', async ({
+  page,
+  context,
+}) => {
+  const screen = await openApp(page);
+  await waitForOffline(page);
+  // No reload: the page that installed the worker is the one that goes offline.
+  await expect
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+    .toBe(true);
+  await context.setOffline(true);
+  await screen.card('A').tap();
+  await screen.nextStrategy.tap();
+  const charts = page.locator('.chart');
+  await expect(charts).toHaveCount(2);
+  for (const chart of await charts.all()) {
+    await expect
+      .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await page.goBack();
+  await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
+});
+
 test('a new version waits for the next start instead of replacing the page in use', async ({
   browser,
 }) => {
@@ -78,7 +102,12 @@ test('a new version waits for the next start instead of replacing the page in us
     const screen = mainScreen(page);
     await screen.card('A').tap();
     await page.evaluate(() => {
-      (window as { stillTheSamePage?: boolean }).stillTheSamePage = true;
+      const w = window as { stillTheSamePage?: boolean; controllerChanges?: number };
+      w.stillTheSamePage = true;
+      w.controllerChanges = 0;
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        w.controllerChanges = (w.controllerChanges ?? 0) + 1;
+      });
     });
 
     await appendFile(join(dir, 'sw.js'), '\n// the next version\n');
@@ -91,10 +120,14 @@ test('a new version waits for the next start instead of replacing the page in us
       return Boolean(registration?.waiting);
     });
     expect(found).toBe(true);
-    await page.waitForTimeout(300);
+    // Installed and waiting, not taking over: the page keeps its worker and is not reloaded.
     expect(
-      await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage),
-    ).toBe(true);
+      await page.evaluate(async () => {
+        const w = window as { stillTheSamePage?: boolean; controllerChanges?: number };
+        const registration = await navigator.serviceWorker.getRegistration();
+        return [w.stillTheSamePage, w.controllerChanges, registration?.waiting?.state];
+      }),
+    ).toEqual([true, 0, 'installed']);
     await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
 
     // Once the app is closed, the next start runs the new version.

@@ -1,10 +1,13 @@
+/** Reads another provider's holder from the same scope, creating it on first use. */
+export type ProviderReader = <H>(provider: Provider<H>) => H;
+
 /** An app-wide access point to one holder, created by `create` on first use in a scope. */
 export interface Provider<H> {
-  readonly create: () => H;
+  readonly create: (read: ProviderReader) => H;
 }
 
 /** Declares a provider; nothing is created until a scope first asks for it. */
-export function createProvider<H>(create: () => H): Provider<H> {
+export function createProvider<H>(create: (read: ProviderReader) => H): Provider<H> {
   return Object.freeze({ create });
 }
 
@@ -12,8 +15,8 @@ export function createProvider<H>(create: () => H): Provider<H> {
 export class ProviderContainer {
   readonly #holders = new Map<Provider<unknown>, unknown>();
 
-  read<H>(provider: Provider<H>): H {
-    if (!this.#holders.has(provider)) this.#holders.set(provider, provider.create());
+  read = <H>(provider: Provider<H>): H => {
+    if (!this.#holders.has(provider)) this.#holders.set(provider, provider.create(this.read));
     return this.#holders.get(provider) as H;
-  }
+  };
 }

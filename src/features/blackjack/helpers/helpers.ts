@@ -1,12 +1,16 @@
 /** The seven texts the advisor answers with. */
-export type Advice =
-  | 'RESULT'
-  | 'HIT'
-  | 'DOUBLE'
-  | 'STAND'
-  | 'BLACKJACK'
-  | 'INVALID NUMBER!'
-  | 'You can enter a maximum of 2 characters!';
+export const adviceTexts = [
+  'RESULT',
+  'HIT',
+  'DOUBLE',
+  'STAND',
+  'BLACKJACK',
+  'INVALID NUMBER!',
+  'You can enter a maximum of 2 characters!',
+] as const;
+
+/** One of the seven texts the advisor answers with. */
+export type Advice = (typeof adviceTexts)[number];
 
 // Written out rather than `\s`/`trim()`: those also take U+180E and differ across engines,
 // and this set must not. Digits are ASCII only, unlike `\d` with the `u` flag or `Number()`.

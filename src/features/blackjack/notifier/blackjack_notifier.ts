@@ -1,11 +1,12 @@
 import { createProvider } from '../../../core/state/provider';
 import { StateHolder } from '../../../core/state/state_holder';
+import { savedRunProvider } from '../session/saved_run';
 import { CardState, countFieldOf } from './state/card_state';
 
 /** The card tracker: owns the current `CardState` and the three operations on it. */
 export class BlackjackNotifier extends StateHolder<CardState> {
-  constructor() {
-    super(CardState.initial);
+  constructor(initial: CardState = CardState.initial) {
+    super(initial);
   }
 
   /** Counts one card of the rank named by `label` and appends the label to the history. */
@@ -35,5 +36,7 @@ export class BlackjackNotifier extends StateHolder<CardState> {
   }
 }
 
-/** The app-wide access point for the one card tracker. */
-export const blackjackProvider = createProvider(() => new BlackjackNotifier());
+/** The app-wide access point for the one card tracker, starting from the tab's kept run. */
+export const blackjackProvider = createProvider(
+  (read) => new BlackjackNotifier(read(savedRunProvider).cards),
+);

@@ -1,5 +1,8 @@
 import { useState } from 'preact/hooks';
-import { handleInput } from '../../helpers/helpers';
+import { useProvider } from '../../../../core/state/provider_scope';
+import { type Advice, handleInput } from '../../helpers/helpers';
+import { runKeeperProvider } from '../../session/run_keeper';
+import { savedRunProvider } from '../../session/saved_run';
 import { HandTotalField } from './hand_total_field';
 import { ResultBox } from './result_box';
 import './hand_total_advice.css';
@@ -8,12 +11,20 @@ const ignoreInput = () => {};
 
 /** The hand-total field and, below it, the advice for what it holds. */
 export function HandTotalAdvice() {
-  // The screen's result value: "RESULT" until the field's text first changes.
-  const [result, setResult] = useState('RESULT');
+  const saved = useProvider(savedRunProvider);
+  const keeper = useProvider(runKeeperProvider);
+  // The screen's result value: "RESULT" until the field's text first changes (or what the
+  // tab kept before a reload).
+  const [result, setResult] = useState<Advice>(saved.result);
+  const onChangeText = (text: string) =>
+    handleInput(text, ignoreInput, (advice) => {
+      setResult(advice);
+      keeper.setHandTotal(text, advice);
+    });
   return (
     <>
       <div class="input-box">
-        <HandTotalField onChangeText={(text) => handleInput(text, ignoreInput, setResult)} />
+        <HandTotalField initialText={saved.text} onChangeText={onChangeText} />
       </div>
       <div class="result-gap">
         <ResultBox text={result} />

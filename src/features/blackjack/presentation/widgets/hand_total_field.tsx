@@ -38,16 +38,22 @@ const autocorrectOff = (field: HTMLInputElement | null) =>
  * The one-line hand-total field: at most two user-perceived characters, the digit keyboard,
  * no caret. It keeps its own text and reports each change of it, and only a change.
  */
-export function HandTotalField({ onChangeText }: { onChangeText: (text: string) => void }) {
+export function HandTotalField({
+  initialText,
+  onChangeText,
+}: {
+  initialText: string;
+  onChangeText: (text: string) => void;
+}) {
   const before = useRef<Before>({
-    text: '',
+    text: initialText,
     isSelectionCollapsed: true,
-    selectionStart: 0,
-    selectionEnd: 0,
+    selectionStart: initialText.length,
+    selectionEnd: initialText.length,
   });
   /** The text and selection from before the composition in progress, if one is. */
   const composingFrom = useRef<Before | null>(null);
-  const reported = useRef('');
+  const reported = useRef(initialText);
 
   const report = (text: string) => {
     if (text === reported.current) return;
@@ -124,6 +130,7 @@ export function HandTotalField({ onChangeText }: { onChangeText: (text: string) 
       autoCapitalize="off"
       spellcheck={false}
       aria-label="Hand total"
+      defaultValue={initialText}
       onBeforeInput={onBeforeInput}
       onInput={onInput}
       onCompositionStart={onCompositionStart}

@@ -1,0 +1,34 @@
+/**
+ * Runs a save once after the frame that shows a change has been painted, however many
+ * changes come before it, and at once when the page is hidden, frozen or left: a tap never
+ * waits for storage, and nothing is lost when the browser puts the page away.
+ */
+export class DeferredSave {
+  readonly #save: () => void;
+  #isPending = false;
+
+  constructor(save: () => void) {
+    this.#save = save;
+    const flushWhenHidden = () => {
+      if (document.visibilityState === 'hidden') this.flush();
+    };
+    document.addEventListener('visibilitychange', flushWhenHidden);
+    document.addEventListener('freeze', () => this.flush());
+    window.addEventListener('pagehide', () => this.flush());
+  }
+
+  /** Asks for a save after the next paint. */
+  request(): void {
+    if (this.#isPending) return;
+    this.#isPending = true;
+    // A frame callback runs just before the paint; a task queued from it runs after.
+    requestAnimationFrame(() => setTimeout(() => this.flush(), 0));
+  }
+
+  /** Saves now, if a save is pending. */
+  flush(): void {
+    if (!this.#isPending) return;
+    this.#isPending = false;
+    this.#save();
+  }
+}

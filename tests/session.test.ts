@@ -1,0 +1,227 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { mainScreen, openApp, shownState } from './main_screen_page';
+
+const runKey = 'tervane.run';
+
+/** Counts some cards and types a total; returns what the screen shows then. */
+async function countSome(page: Page) {
+  const screen = mainScreen(page);
+  for (const label of ['A', '7', '7', '10']) await screen.card(label).tap();
+  await screen.field.tap();
+  await page.keyboard.type('16');
+  await expect(screen.result).toHaveText('STAND');
+  return shownState(page);
+}
+
+async function expectInitial(page: Page) {
+  const screen = mainScreen(page);
+  expect(await shownState(page)).toEqual({ counts: Array(10).fill(32), history: ['\u00a0'] });
+  await expect(screen.field).toHaveValue('');
+  await expect(screen.result).toHaveText('RESULT');
+}
+
+test.describe('the run survives a reload of its tab', () => {
+  test('on the main screen: counts, history, text and advice', async ({ page }) => {
+    await openApp(page);
+    const before = await countSome(page);
+    await page.reload();
+    const screen = await openApp(page, page.url());
+    expect(await shownState(page)).toEqual(before);
+    await expect(screen.field).toHaveValue('16');
+    await expect(screen.result).toHaveText('STAND');
+    await expect(screen.field).not.toBeFocused();
+    // It goes on from there: a count, an undo and a typed digit all keep working.
+    await screen.card('7').tap();
+    await expect(screen.card('7')).toHaveAccessibleName('7, 29 left');
+    await screen.back.tap();
+    await screen.back.tap();
+    await expect(screen.card('7')).toHaveAccessibleName('7, 30 left');
+    await expect(screen.card('10')).toHaveAccessibleName('10, 32 left');
+    await expect(screen.history).toHaveText(['7', '7', 'A']);
+    await screen.field.tap();
+    await page.keyboard.press('Backspace');
+    await expect(screen.result).toHaveText('HIT');
+  });
+
+  test('with the charts open, coming back on the main screen', async ({ page }) => {
+    const screen = await openApp(page);
+    const before = await countSome(page);
+    await screen.nextStrategy.tap();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await page.reload();
+    await expect(screen.card('A')).toBeVisible();
+    expect(await shownState(page)).toEqual(before);
+    await expect(screen.field).toHaveValue('16');
+    await expect(screen.result).toHaveText('STAND');
+  });
+
+  test('after CLEAR, as the initial state', async ({ page }) => {
+    const screen = await openApp(page);
+    await countSome(page);
+    await screen.clear.tap();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.reload();
+    await openApp(page, page.url());
+    await expectInitial(page);
+  });
+
+  test('but not into another tab, which starts from the initial state', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await countSome(page);
+    const other = await context.newPage();
+    await openApp(other);
+    await expectInitial(other);
+    // The two count separately.
+    await mainScreen(other).card('2').tap();
+    await expect(mainScreen(page).card('2')).toHaveAccessibleName('2, 32 left');
+    await other.close();
+  });
+});
+
+test.describe('a stored run that this build did not write starts fresh', () => {
+  const damaged: [string, string][] = [
+    ['damaged JSON', '{"version":1,"counts":['],
+    [
+      'another version',
+      JSON.stringify({
+        version: 0,
+        counts: Array(10).fill(3),
+        history: [],
+        text: '',
+        result: 'RESULT',
+      }),
+    ],
+    [
+      'a negative count',
+      JSON.stringify({
+        version: 1,
+        counts: [-4, ...Array(9).fill(32)],
+        history: [],
+        text: '',
+        result: 'RESULT',
+      }),
+    ],
+    [
+      'a count as text',
+      JSON.stringify({
+        version: 1,
+        counts: ['9', ...Array(9).fill(32)],
+        history: [],
+        text: '',
+        result: 'RESULT',
+      }),
+    ],
+    [
+      'a field of three characters',
+      JSON.stringify({
+        version: 1,
+        counts: Array(10).fill(31),
+        history: ['A'],
+        text: '123',
+        result: 'RESULT',
+      }),
+    ],
+    [
+      'an unknown advice',
+      JSON.stringify({
+        version: 1,
+        counts: Array(10).fill(31),
+        history: ['A'],
+        text: '',
+        result: '<b>HIT</b>',
+      }),
+    ],
+  ];
+  for (const [name, stored] of damaged) {
+    test(name, async ({ page }) => {
+      await page.addInitScript(
+        ({ key, value }) => {
+          // Only the first load: the app's own record must replace it on the next save.
+          if (!sessionStorage.getItem('seeded')) {
+            sessionStorage.setItem('seeded', '1');
+            sessionStorage.setItem(key, value);
+          }
+        },
+        { key: runKey, value: stored },
+      );
+      const screen = await openApp(page);
+      await expectInitial(page);
+      await screen.card('5').tap();
+      await expect(screen.card('5')).toHaveAccessibleName('5, 31 left');
+      await page.reload();
+      await expect(mainScreen(page).card('5')).toHaveAccessibleName('5, 31 left');
+    });
+  }
+});
+
+test.describe('without working storage the app runs as if it kept nothing', () => {
+  const broken: [string, () => void][] = [
+    [
+      'storage that throws on access',
+      () => {
+        Object.defineProperty(window, 'sessionStorage', {
+          get() {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        });
+      },
+    ],
+    [
+      'storage that throws on every read and write',
+      () => {
+        Storage.prototype.getItem = () => {
+          throw new DOMException('denied', 'SecurityError');
+        };
+        Storage.prototype.setItem = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      },
+    ],
+  ];
+  for (const [name, breakStorage] of broken) {
+    test(name, async ({ page }) => {
+      await page.addInitScript(breakStorage);
+      const screen = await openApp(page);
+      for (const label of ['A', '7', '7']) await screen.card(label).tap();
+      await screen.field.tap();
+      await page.keyboard.type('9');
+      await expect(screen.result).toHaveText('DOUBLE');
+      await expect(screen.history).toHaveText(['7', '7', 'A']);
+      await page.reload();
+      await openApp(page, page.url());
+      await expectInitial(page);
+    });
+  }
+});
+
+test('the run is written after the count is painted, not on the way to it', async ({ page }) => {
+  await page.addInitScript((key) => {
+    const writes: number[] = [];
+    const frames: number[] = [];
+    Object.assign(window, { writes, frames });
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (k === key) writes.push(performance.now());
+      setItem.call(this, k, v);
+    };
+    addEventListener('pointerup', () =>
+      requestAnimationFrame(() => frames.push(performance.now())),
+    );
+  }, runKey);
+  const screen = await openApp(page);
+  await screen.card('9').tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { writes: number[] }).writes.length))
+    .toBe(1);
+  const { writes, frames } = await page.evaluate(() => {
+    const w = window as unknown as { writes: number[]; frames: number[] };
+    return { writes: w.writes, frames: w.frames };
+  });
+  // The frame that shows the new count started before the write.
+  expect(writes[0]).toBeGreaterThan(frames[0] ?? Number.POSITIVE_INFINITY);
+});
