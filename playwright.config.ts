@@ -34,9 +34,11 @@ export default defineConfig({
     },
   ],
   webServer: {
-    // The production build, as `npm start` serves it.
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    // A production build of the source as it is now, served as `npm start` serves it; never a
+    // server left running from another build.
+    command: `node scripts/test_server.js ${port}`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
+    timeout: 120_000,
   },
 });

@@ -1,23 +1,16 @@
+import { createReadStream } from 'node:fs';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
+import sirv from 'sirv';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
-
-/** The page's Content-Security-Policy: nothing but the app's own files, no inline script. */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-];
-
-// frame-ancestors only works as a header; in a meta tag the browser ignores it with a warning.
-const cspHeader = [...contentSecurityPolicy, "frame-ancestors 'none'"].join('; ');
+import {
+  cacheRulesFor,
+  contentSecurityPolicy,
+  notFoundPage,
+  securityHeaders,
+  unservedFiles,
+} from './deploy/server_rules.js';
 
 function cspMeta(): Plugin {
   return {
@@ -36,16 +29,49 @@ function cspMeta(): Plugin {
   };
 }
 
-const securityHeaders = {
-  'Content-Security-Policy': cspHeader,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+/**
+ * `vite preview` (npm start, and the browser tests) serves the build as a deployment does:
+ * the headers of deploy/server_rules.js, and a 404 with the not-found page for any path that
+ * names no file, in place of Vite's fallback to index.html.
+ */
+function deployedHeaders(): Plugin {
+  return {
+    name: 'deployed-headers',
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      const files = sirv(outDir, {
+        // Read from disk on each request, so that a new build is served at once (dev mode's
+        // own Cache-Control is replaced by the rule's, set below).
+        dev: true,
+        etag: true,
+        extensions: [],
+        setHeaders(res, pathname) {
+          for (const rule of cacheRulesFor(pathname))
+            res.setHeader('Cache-Control', rule.cacheControl);
+        },
+      });
+      server.middlewares.use((req, res) => {
+        for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+        const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+        const notFound = () => {
+          res.statusCode = 404;
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.setHeader('Cache-Control', 'no-cache');
+          createReadStream(join(outDir, notFoundPage)).pipe(res);
+        };
+        if (unservedFiles.includes(pathname)) return notFound();
+        if (pathname === '/') req.url = '/index.html';
+        files(req, res, notFound);
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     preact(),
     cspMeta(),
+    deployedHeaders(),
     VitePWA({
       // Registered by the app itself, after load, so the first paint waits for nothing.
       injectRegister: false,
@@ -82,6 +108,10 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css}', 'assets/**/*.png', 'icons/icon-192.png'],
         navigateFallback: '/index.html',
+        // Only the app's own start URL (and its query variants) opens the app offline; any
+        // other path goes to the server, which answers 404.
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+        globIgnores: ['404.html', 'not_found.css'],
         // A new version waits until every page of the old one is closed.
         skipWaiting: false,
         // Taking control at activation lets the first page, loaded before any worker existed,
@@ -98,9 +128,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     target: 'es2022',
   },
-  preview: { port: 4173, headers: securityHeaders },
+  // An unknown path is a 404, as on the deployed site, not the app.
+  appType: 'mpa',
+  preview: { port: 4173 },
   server: { headers: { 'X-Content-Type-Options': 'nosniff' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts'],
   },
 });

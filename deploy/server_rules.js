@@ -1,0 +1,135 @@
+// @ts-check
+// What a server must send with the built app, in one list: the preview server (`npm start`
+// and the browser tests), the static hosts' `_headers` file and the nginx server block are
+// all made from it, so they cannot drift apart.
+
+/** The page's Content-Security-Policy: nothing but the app's own files, no inline script. */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+];
+
+/** Sent with every response. frame-ancestors only works as a header, so it is added here. */
+export const securityHeaders = {
+  'Content-Security-Policy': [...contentSecurityPolicy, "frame-ancestors 'none'"].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+const immutable = 'public, max-age=31536000, immutable';
+// Checked with the server on every load, so that a new version is found at once.
+const revalidate = 'no-cache';
+
+/**
+ * Cache-Control by path, in the `_headers` syntax: a trailing `*` matches any rest of the
+ * path. Every file of the build falls under exactly one rule (the browser tests check it),
+ * because static hosts join the values of overlapping rules.
+ * @type {readonly { path: string, cacheControl: string }[]}
+ */
+export const cacheRules = [
+  // Content-hashed names: a changed file gets a new name.
+  { path: '/static/*', cacheControl: immutable },
+  { path: '/workbox-*', cacheControl: immutable },
+  { path: '/', cacheControl: revalidate },
+  { path: '/index.html', cacheControl: revalidate },
+  { path: '/sw.js', cacheControl: revalidate },
+  { path: '/manifest.webmanifest', cacheControl: revalidate },
+  { path: '/assets/*', cacheControl: revalidate },
+  { path: '/icons/*', cacheControl: revalidate },
+  { path: '/robots.txt', cacheControl: revalidate },
+  { path: '/404.html', cacheControl: revalidate },
+  { path: '/not_found.css', cacheControl: revalidate },
+];
+
+/** The page served, with status 404, for a path that names no file. */
+export const notFoundPage = '/404.html';
+
+/** Files of the build that are for the host, never served. */
+export const unservedFiles = ['/_headers'];
+
+/**
+ * @param {string} rule
+ * @param {string} pathname
+ */
+function matches(rule, pathname) {
+  return rule.endsWith('*') ? pathname.startsWith(rule.slice(0, -1)) : pathname === rule;
+}
+
+/**
+ * The rules that apply to a path.
+ * @param {string} pathname
+ */
+export function cacheRulesFor(pathname) {
+  return cacheRules.filter((rule) => matches(rule.path, pathname));
+}
+
+const generatedNote = 'Made from deploy/server_rules.js by `npm run deploy-config`; edit that.';
+
+/** The `_headers` file that Netlify and Cloudflare Pages read from the published folder. */
+export function headersFile() {
+  const lines = [`# ${generatedNote}`, '/*'];
+  for (const [name, value] of Object.entries(securityHeaders)) lines.push(`  ${name}: ${value}`);
+  for (const { path, cacheControl } of cacheRules) {
+    lines.push(path, `  Cache-Control: ${cacheControl}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * An nginx `location` for a rule's path.
+ * @param {string} path
+ */
+function nginxLocation(path) {
+  return path.endsWith('*') ? `^~ ${path.slice(0, -1)}` : `= ${path}`;
+}
+
+/** The nginx server block that serves the built app with these rules. */
+export function nginxServer() {
+  // add_header in a location replaces the server's, so every location repeats them all.
+  const security = Object.entries(securityHeaders).map(
+    ([name, value]) => `add_header ${name} "${value}" always;`,
+  );
+  /**
+   * @param {string} location
+   * @param {string[]} body
+   */
+  const block = (location, body) => [
+    `    location ${location} {`,
+    ...body.map((line) => `        ${line}`),
+    '    }',
+  ];
+  const lines = [
+    `# ${generatedNote}`,
+    '# Serves the built app: point `root` at the folder `npm run build` writes (dist/), and add',
+    '# TLS as your setup does it (a service worker needs HTTPS).',
+    'server {',
+    '    listen 80;',
+    '    listen [::]:80;',
+    '    server_name _;',
+    '    root /srv/tervane/dist;',
+    '',
+    '    gzip on;',
+    '    gzip_types text/css application/javascript application/manifest+json;',
+    `    error_page 404 ${notFoundPage};`,
+    '',
+  ];
+  for (const { path, cacheControl } of cacheRules) {
+    const body = [...security, `add_header Cache-Control "${cacheControl}" always;`];
+    // Not every mime.types knows the manifest's type.
+    if (path === '/manifest.webmanifest')
+      body.push('types { }', 'default_type application/manifest+json;');
+    body.push(path === '/' ? 'try_files /index.html =404;' : 'try_files $uri =404;');
+    lines.push(...block(nginxLocation(path), body), '');
+  }
+  for (const path of unservedFiles) lines.push(...block(`= ${path}`, ['return 404;']), '');
+  lines.push(...block('/', [...security, 'try_files $uri =404;']), '}');
+  return `${lines.join('\n')}\n`;
+}

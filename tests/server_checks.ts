@@ -1,0 +1,86 @@
+import { readdir } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { cacheRulesFor, securityHeaders, unservedFiles } from '../deploy/server_rules.js';
+import { expect } from './fixtures';
+import { openApp } from './main_screen_page';
+import { waitForOffline } from './offline_checks';
+
+// What every server of the app must send, checked the same way against each of them.
+
+async function filesOf(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+}
+
+function expectSecurityHeaders(headers: Record<string, string>, path: string) {
+  for (const [name, value] of Object.entries(securityHeaders)) {
+    expect(headers[name.toLowerCase()], `${name} of ${path}`).toBe(value);
+  }
+}
+
+/** Each file of the build `dir` has its one caching rule, and unknown paths are a 404. */
+export async function expectServerRules(request: APIRequestContext, base: string, dir: string) {
+  const paths = ['/', ...(await filesOf(dir)).filter((path) => !unservedFiles.includes(path))];
+  for (const path of paths) {
+    const response = await request.get(new URL(path, base).href);
+    expect(response.status(), path).toBe(200);
+    const rules = cacheRulesFor(path);
+    expect(rules, `the rules for ${path}`).toHaveLength(1);
+    expect(response.headers()['cache-control'], path).toBe(rules[0]?.cacheControl);
+    expectSecurityHeaders(response.headers(), path);
+  }
+  const types: [string, RegExp][] = [
+    ['/', /^text\/html/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/robots.txt', /^text\/plain/],
+    ['/sw.js', /javascript/],
+  ];
+  for (const [path, type] of types) {
+    const response = await request.get(new URL(path, base).href);
+    expect(response.headers()['content-type'], path).toMatch(type);
+  }
+  expect(await (await request.get(new URL('/robots.txt', base).href)).text()).toMatch(
+    /^User-agent: \*$/m,
+  );
+  for (const path of ['/nope', '/static/nope.js', '/index.htm', ...unservedFiles]) {
+    const response = await request.get(new URL(path, base).href);
+    expect(response.status(), path).toBe(404);
+    expect(response.headers()['content-type'], path).toMatch(/^text\/html/);
+    expectSecurityHeaders(response.headers(), path);
+    const page = await response.text();
+    expect(page, path).toContain('<h1>Not found</h1>');
+    expect(page, path).toContain('<a href="/">');
+  }
+}
+
+/**
+ * With the worker in control, an unknown path still gets the server's 404, while the start
+ * URL with a query or a hash opens the app, offline too.
+ */
+export async function expectStartUrlOnly(
+  page: Page,
+  context: BrowserContext,
+  base: string,
+  consoleErrors: string[],
+) {
+  await openApp(page, base);
+  await waitForOffline(page);
+  await page.reload();
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  const unknown = await page.goto(new URL('/nope', base).href);
+  expect(unknown?.status()).toBe(404);
+  // The browser reports the 404 it was sent; that one is expected.
+  const reported = consoleErrors.findIndex((error) => error.includes('status of 404'));
+  if (reported >= 0) consoleErrors.splice(reported, 1);
+  await expect(page.getByRole('heading', { name: 'Not found' })).toBeVisible();
+  await page.getByRole('link', { name: 'Open Tervane' }).click();
+  await expect(page.getByRole('button', { name: /^10, 32 left$/ })).toBeVisible();
+  await context.setOffline(true);
+  for (const variant of ['/?source=homescreen', '/#counts', '/index.html']) {
+    await openApp(page, new URL(variant, base).href);
+  }
+  await context.setOffline(false);
+}
