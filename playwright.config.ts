@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromeArgs, findChrome } from './scripts/find_chrome.js';
+import { chromeArgs, findChrome } from './tools/find_chrome.js';
 
 const port = 4174;
 

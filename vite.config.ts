@@ -126,13 +126,15 @@ export default defineConfig({
     // /assets/ holds the app's own images at fixed paths; bundles go elsewhere.
     assetsDir: 'static',
     modulePreload: { polyfill: false },
-    target: 'es2022',
+    // The browsers the README names (Firefox for Intl.Segmenter; the others for modern class
+    // syntax, which keeps the bundle free of helpers).
+    target: ['chrome111', 'edge111', 'firefox125', 'safari16.4'],
   },
   // An unknown path is a 404, as on the deployed site, not the app.
   appType: 'mpa',
   preview: { port: 4173 },
   server: { headers: { 'X-Content-Type-Options': 'nosniff' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts', 'assets_src/**/*.test.ts'],
   },
 });

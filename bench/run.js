@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { chromeArgs, findChrome } from '../scripts/find_chrome.js';
+import { chromeArgs, findChrome } from '../tools/find_chrome.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const samples = Number(process.env.BENCH_SAMPLES ?? 40);

@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the app's images from data and markup kept in assets_src/: the two strategy charts,
 // the logo, the charts icon and the install icons. Run with `npm run assets`; the PNGs are
 // committed, so a build needs no browser.
@@ -6,28 +7,34 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { chromeArgs, findChrome } from './find_chrome.js';
+import { chartTexts } from '../assets_src/chart_texts.js';
+import { chromeArgs, findChrome } from '../tools/find_chrome.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
 const scale = 3;
 
 const strategy = JSON.parse(await readFile(join(root, 'assets_src/basic_strategy.json'), 'utf8'));
-const svg = (name) => readFile(join(root, 'assets_src', name), 'utf8');
+const svg = (/** @type {string} */ name) => readFile(join(root, 'assets_src', name), 'utf8');
 const [logoSvg, markSvg, chartsIconSvg] = await Promise.all(
   ['logo.svg', 'mark.svg', 'charts_icon.svg'].map(svg),
 );
 
-const escapeHtml = (text) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+/** @type {Record<string, string>} */
+const entities = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escapeHtml = (/** @type {string} */ text) => text.replace(/[&<>"]/g, (c) => entities[c] ?? c);
 
+/**
+ * @param {string} title
+ * @param {[string, string][]} rows
+ */
 function table(title, rows) {
-  const head = strategy.dealer.map((card) => `<th>${card}</th>`).join('');
+  const head = strategy.dealer.map((/** @type {string} */ card) => `<th>${card}</th>`).join('');
   const body = rows
     .map(([hand, moves]) => {
       const cells = moves
         .split(' ')
-        .map((move) => `<td class="m-${move}">${move}</td>`)
+        .map((/** @type {string} */ move) => `<td class="m-${move}">${move}</td>`)
         .join('');
       return `<tr><th class="hand">${escapeHtml(hand)}</th>${cells}</tr>`;
     })
@@ -79,7 +86,12 @@ const page = `<!doctype html><html><head><meta charset="utf-8"><style>
   <div class="square" id="maskable" style="width:64px;height:64px;background:#0f212e;padding:10px;box-sizing:border-box">${markSvg}</div>
 </body></html>`;
 
-/** Writes a palette PNG: the pictures are flat colours, so this keeps them small and sharp. */
+/**
+ * Writes a palette PNG: the pictures are flat colours, so this keeps them small and sharp.
+ * @param {string} path
+ * @param {Buffer} buffer
+ * @param {number} [size]
+ */
 async function writePng(path, buffer, size) {
   const file = join(publicDir, path);
   await mkdir(dirname(file), { recursive: true });
@@ -103,10 +115,13 @@ try {
   // Whole CSS pixels, so that each file is exactly three device pixels per CSS pixel.
   await tab.evaluate(() => {
     for (const chart of document.querySelectorAll('.chart')) {
+      if (!(chart instanceof HTMLElement)) continue;
       chart.style.height = `${Math.ceil(chart.getBoundingClientRect().height)}px`;
     }
   });
+  /** @type {Record<string, { width: number, height: number }>} */
   const sizes = {};
+  /** @type {[string, string][]} */
   const shots = [
     ['#info', '/assets/images/info.png'],
     ['#info_2', '/assets/images/info_2.png'],
@@ -118,8 +133,9 @@ try {
     const box = await element.boundingBox();
     const shot = await element.screenshot({ omitBackground: true, animations: 'disabled' });
     const meta = await writePng(path, shot);
-    sizes[path] = { width: meta.width / scale, height: meta.height / scale };
-    if (!Number.isInteger(sizes[path].height) || Math.round(box.width) !== sizes[path].width) {
+    const size = { width: (meta.width ?? 0) / scale, height: (meta.height ?? 0) / scale };
+    sizes[path] = size;
+    if (!box || !Number.isInteger(size.height) || Math.round(box.width) !== size.width) {
       throw new Error(`${path} is not a whole number of CSS pixels: ${JSON.stringify(box)}`);
     }
   }
@@ -138,6 +154,10 @@ try {
   await writeFile(
     join(root, 'src/core/assets/image_sizes.json'),
     `${JSON.stringify(sizes, null, 2)}\n`,
+  );
+  await writeFile(
+    join(root, 'src/features/next_strategy/chart_texts.json'),
+    `${JSON.stringify(chartTexts(strategy), null, 2)}\n`,
   );
 } finally {
   await browser.close();

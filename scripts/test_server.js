@@ -2,14 +2,11 @@
 // The browser tests' server: builds the app into a folder of its own and serves that build
 // as `npm start` does, so that the tests always run what the source says now, and a running
 // `npm start` (which serves dist/) is neither reused nor disturbed.
-import { resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { testBuildDir } from '../tools/test_build.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** Where the browser tests' build goes. */
-export const testBuildDir = resolve(root, 'node_modules/.tervane-test-build');
 
 /** @param {number} port */
 async function buildAndServe(port) {
@@ -23,6 +20,4 @@ async function buildAndServe(port) {
   server.printUrls();
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await buildAndServe(Number(process.argv[2] ?? 4174));
-}
+await buildAndServe(Number(process.argv[2] ?? 4174));

@@ -3,7 +3,7 @@ import { followDeviceSize } from './core/extensions/extensions';
 import { trackPresses } from './core/gestures/tap';
 import { messageHostKey, navigatorKey } from './core/keys/keys';
 import { MessageHost } from './core/messages/message_host';
-import { registerServiceWorker } from './core/offline/service_worker';
+import { registerServiceWorker } from './core/offline/register_service_worker';
 import { Navigator } from './core/routes/navigator';
 import { ProviderScope } from './core/state/provider_scope';
 import { trackInputModality } from './core/theme/input_modality';

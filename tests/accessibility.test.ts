@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, test } from './fixtures';
-import { openApp } from './main_screen_page';
+import { openApp, openCharts, tapTimes } from './main_screen_page';
 
 async function expectNoViolations(page: Page, where: string) {
   const results = await new AxeBuilder({ page })
@@ -19,11 +20,7 @@ test('both screens pass an axe scan, at the start and after some counting', asyn
   await screen.field.tap();
   await page.keyboard.type('16');
   await expectNoViolations(page, 'main screen after counting');
-  await screen.nextStrategy.tap();
-  await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
-  await page
-    .locator('.route[data-state="entering"]')
-    .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+  await openCharts(page);
   await expectNoViolations(page, 'chart screen');
 });
 
@@ -108,4 +105,30 @@ test('a tap shows no focus ring', async ({ page }) => {
   ]) {
     expect(await control.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
   }
+});
+
+test('a high-contrast theme keeps the logo and the card faces legible', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  const screen = await openApp(page);
+  await tapTimes(screen.card('3'), 32);
+  // The logo's lettering sits in its lower quarter: light letters need a dark ground there.
+  const logo = await page.locator('.logo-box').screenshot();
+  const { data, info } = await sharp(logo).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const lettering = data.subarray(Math.floor(info.height * 0.75) * info.width * info.channels);
+  const share = (test: (value: number) => boolean) =>
+    lettering.filter(test).length / lettering.length;
+  expect(
+    share((v) => v > 200),
+    'light lettering',
+  ).toBeGreaterThan(0.05);
+  expect(
+    share((v) => v < 60),
+    'dark ground',
+  ).toBeGreaterThan(0.3);
+  // Faces are drawn in the system's colours; a spent one in its colour for the unavailable.
+  const colour = (label: string) => screen.card(label).evaluate((e) => getComputedStyle(e).color);
+  expect(await colour('3')).not.toBe(await colour('4'));
+  const face = await screen.card('4').screenshot();
+  const stats = await sharp(face).greyscale().stats();
+  expect((stats.channels[0]?.max ?? 0) - (stats.channels[0]?.min ?? 0)).toBeGreaterThan(150);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { centreOf, openApp, shownState, tapAt } from './main_screen_page';
+import { centreOf, openApp, openCharts, shownState, tapAt } from './main_screen_page';
 
 test('the main screen keeps its state under the chart screen', async ({ page }) => {
   const screen = await openApp(page);
@@ -31,8 +31,7 @@ test('the main screen keeps its state under the chart screen', async ({ page }) 
 test('a double tap on the back control closes the charts only', async ({ page }) => {
   const screen = await openApp(page);
   await screen.card('A').tap();
-  await screen.nextStrategy.tap();
-  const back = page.getByRole('button', { name: 'Back', exact: true });
+  const back = await openCharts(page);
   const { x, y } = await centreOf(back);
   await tapAt(page, x, y);
   await tapAt(page, x, y);

@@ -65,3 +65,14 @@ export async function shownState(page: Page) {
 export function shownHistory(history: readonly string[]) {
   return history.length === 0 ? ['\u00a0'] : history.slice(-10).reverse();
 }
+
+/** Opens the charts with a tap and waits until their screen has finished rising into place. */
+export async function openCharts(page: Page) {
+  await mainScreen(page).nextStrategy.tap();
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back.waitFor();
+  await page
+    .locator('.route[data-state="entering"]')
+    .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+  return back;
+}

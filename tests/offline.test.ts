@@ -2,7 +2,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { testBuildDir } from '../scripts/test_server.js';
+import { testBuildDir } from '../tools/test_build.js';
 import { expect, test } from './fixtures';
 import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';

@@ -1,9 +1,9 @@
-import type { MessageHostState } from '../messages/message_host';
-import type { NavigatorState } from '../routes/navigator';
+import type { MessageHostHandle } from '../messages/message_host';
+import type { NavigatorHandle } from '../routes/navigator';
 import { GlobalKey } from './global_key';
 
 /** The application's navigator, once the root has rendered. */
-export const navigatorKey = new GlobalKey<NavigatorState>();
+export const navigatorKey = new GlobalKey<NavigatorHandle>();
 
 /** The application's host for transient notices, once the root has rendered. */
-export const messageHostKey = new GlobalKey<MessageHostState>();
+export const messageHostKey = new GlobalKey<MessageHostHandle>();

@@ -3,12 +3,12 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalKey } from '../keys/global_key';
-import { MessageHost, type MessageHostState } from './message_host';
+import { MessageHost, type MessageHostHandle } from './message_host';
 
 describe('MessageHost', () => {
   it('shows one notice at a time, spoken politely, and takes it away again', () => {
     vi.useFakeTimers();
-    const key = new GlobalKey<MessageHostState>();
+    const key = new GlobalKey<MessageHostHandle>();
     const root = document.createElement('div');
     act(() => render(<MessageHost hostKey={key} />, root));
     const status = root.querySelector('[role="status"]');

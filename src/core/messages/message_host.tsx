@@ -3,7 +3,7 @@ import type { GlobalKey } from '../keys/global_key';
 import './message_host.css';
 
 /** What the message host handle resolves to. */
-export interface MessageHostState {
+export interface MessageHostHandle {
   /** Shows one short notice at the bottom edge for a few seconds, replacing any other. */
   show(text: string): void;
 }
@@ -11,12 +11,12 @@ export interface MessageHostState {
 const noticeMillis = 4000;
 
 /** The host for transient notices; spoken politely by screen readers. */
-export function MessageHost({ hostKey }: { hostKey: GlobalKey<MessageHostState> }) {
+export function MessageHost({ hostKey }: { hostKey: GlobalKey<MessageHostHandle> }) {
   const [notice, setNotice] = useState<{ text: string; id: number } | null>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let id = 0;
-    const host: MessageHostState = {
+    const host: MessageHostHandle = {
       show(text) {
         clearTimeout(timer);
         const shown = ++id;

@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { GlobalKey } from '../keys/global_key';
-import { Navigator, type NavigatorState } from './navigator';
+import { Navigator, type NavigatorHandle } from './navigator';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -17,12 +17,12 @@ function Counter() {
 
 describe('Navigator', () => {
   it('pushes over a home that keeps its state, and settles the push when it is popped', async () => {
-    const key = new GlobalKey<NavigatorState>();
+    const key = new GlobalKey<NavigatorHandle>();
     const root = document.createElement('div');
     document.body.append(root);
     act(() => render(<Navigator navigatorKey={key} home={<Counter />} />, root));
     act(() => (root.querySelector('#home') as HTMLButtonElement).click());
-    const navigator = key.current as NavigatorState;
+    const navigator = key.current as NavigatorHandle;
     expect(navigator).not.toBeNull();
 
     let settled = false;

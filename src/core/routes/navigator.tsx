@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GlobalKey } from '../keys/global_key';
-import { useObservable } from '../state/provider_scope';
-import { NavigatorController, type NavigatorState } from './navigator_controller';
+import { useObservable } from '../state/use_observable';
+import { NavigatorController, type NavigatorHandle } from './navigator_controller';
 import './navigator.css';
 
-export type { NavigatorState } from './navigator_controller';
+export type { NavigatorHandle } from './navigator_controller';
 
 interface LayerProps {
   id: number;
@@ -16,7 +16,7 @@ interface LayerProps {
   children: VNode;
 }
 
-function focusWithoutInput(element: Element | null, fallback: HTMLElement): void {
+function giveFocusBack(element: Element | null, fallback: HTMLElement): void {
   // Giving the text field its focus back would pop the keyboard up unasked.
   if (
     element instanceof HTMLElement &&
@@ -29,16 +29,26 @@ function focusWithoutInput(element: Element | null, fallback: HTMLElement): void
   }
 }
 
+/**
+ * One full-screen layer. It takes the focus when it opens, remembers what had it when a
+ * screen covers it and gives it back when that screen closes, and ends its route once its
+ * exit has played (at once where reduced motion leaves it no animation).
+ */
 function RouteLayer({ id, isTop, isLeaving, isEntering, controller, children }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const wasTop = useRef<boolean | null>(null);
+  const focusBefore = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const layer = ref.current;
     if (layer === null || wasTop.current === isTop) return;
-    if (isTop && wasTop.current === false) focusWithoutInput(controller.takeFocusBefore(id), layer);
-    else if (isTop && isEntering) layer.focus({ preventScroll: true });
+    if (!isTop) focusBefore.current = document.activeElement;
+    else if (wasTop.current === false) giveFocusBack(focusBefore.current, layer);
+    else if (isEntering) layer.focus({ preventScroll: true });
     wasTop.current = isTop;
   }, [isTop]);
+  useLayoutEffect(() => {
+    if (isLeaving && ref.current?.getAnimations().length === 0) controller.onLeft(id);
+  }, [isLeaving]);
   const onLeft = () => {
     if (isLeaving) controller.onLeft(id);
   };
@@ -63,7 +73,7 @@ export function Navigator({
   navigatorKey,
   home,
 }: {
-  navigatorKey: GlobalKey<NavigatorState>;
+  navigatorKey: GlobalKey<NavigatorHandle>;
   home: VNode;
 }) {
   const [controller] = useState(() => new NavigatorController());

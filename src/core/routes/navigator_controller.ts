@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { StateHolder } from '../state/state_holder';
 
 /** What the navigator handle resolves to. */
-export interface NavigatorState {
+export interface NavigatorHandle {
   /** Opens `screen` on top; settles when that screen is closed again. */
   push(screen: VNode): Promise<void>;
   /** Closes the topmost screen, as the system's back action would. */
@@ -24,22 +24,16 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
-function prefersReducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * The stack of screens above home, kept in step with the browser's session history: every
  * route has a history entry, so the system's back action closes it, and `pop` goes through
  * the history too, so both ways of going back are one.
  */
-export class NavigatorController extends StateHolder<readonly Route[]> implements NavigatorState {
+export class NavigatorController extends StateHolder<readonly Route[]> implements NavigatorHandle {
   #nextId = 1;
   /** The depth the history will be at once pending back steps have arrived. */
   #expectedDepth = 0;
   readonly #settlers = new Map<number, () => void>();
-  /** What had the focus on each layer (0 is home) when a screen was opened over it. */
-  readonly #focusBefore = new Map<number, Element | null>();
 
   constructor() {
     super([]);
@@ -56,8 +50,6 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
 
   push(screen: VNode): Promise<void> {
     return new Promise<void>((settle) => {
-      const below = this.activeRoutes.at(-1)?.id ?? 0;
-      this.#focusBefore.set(below, document.activeElement);
       const id = this.#nextId++;
       this.#settlers.set(id, settle);
       this.install([...this.state, { id, screen, isLeaving: false }]);
@@ -80,11 +72,9 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
     const active = this.activeRoutes;
     if (active.length > depth) {
       const closing = new Set(active.slice(depth).map((route) => route.id));
-      const animate = !prefersReducedMotion();
+      // A closed route stays until its layer has played its exit (see onLeft).
       this.install(
-        this.state.flatMap((route) =>
-          !closing.has(route.id) ? [route] : animate ? [{ ...route, isLeaving: true }] : [],
-        ),
+        this.state.map((route) => (closing.has(route.id) ? { ...route, isLeaving: true } : route)),
       );
       for (const id of closing) {
         this.#settlers.get(id)?.();
@@ -97,15 +87,8 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
     }
   }
 
-  /** A closed route's exit transition ended. */
+  /** A closed route's exit transition ended, or it had none to play. */
   onLeft(id: number): void {
     this.install(this.state.filter((route) => route.id !== id));
-  }
-
-  /** Takes what had the focus on a layer before a screen covered it. */
-  takeFocusBefore(layerId: number): Element | null {
-    const element = this.#focusBefore.get(layerId) ?? null;
-    this.#focusBefore.delete(layerId);
-    return element;
   }
 }

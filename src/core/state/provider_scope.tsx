@@ -1,7 +1,8 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useContext, useState } from 'preact/hooks';
 import type { Observable } from './observable';
 import { type Provider, ProviderContainer } from './provider';
+import { useObservable } from './use_observable';
 
 const ScopeContext = createContext<ProviderContainer | null>(null);
 
@@ -16,19 +17,6 @@ export function useProvider<H>(provider: Provider<H>): H {
   const container = useContext(ScopeContext);
   if (container === null) throw new Error('useProvider needs a <ProviderScope> above it');
   return container.read(provider);
-}
-
-/** The current state of `holder`; the component re-renders on each announcement. */
-export function useObservable<S>(holder: Observable<S>): S {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const rendered = holder.state;
-  useLayoutEffect(() => {
-    const unsubscribe = holder.subscribe(() => rerender(undefined));
-    // Catch an announcement that came between this render and the subscription.
-    if (holder.state !== rendered) rerender(undefined);
-    return unsubscribe;
-  }, [holder]);
-  return rendered;
 }
 
 /** The current state of `provider`'s holder; the component re-renders on each announcement. */

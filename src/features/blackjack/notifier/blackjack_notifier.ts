@@ -15,14 +15,16 @@ export class BlackjackNotifier extends StateHolder<CardState> {
     if (field !== undefined && this.state[field] > 0) {
       this.install(this.state.copyWith({ [field]: this.state[field] - 1 }));
     }
-    this.install(this.state.copyWith({ lastNumbers: [...this.state.lastNumbers, label] }));
+    // Frozen here, so the record shares it instead of copying it again.
+    const history = Object.freeze([...this.state.lastNumbers, label]);
+    this.install(this.state.copyWith({ lastNumbers: history }));
   }
 
   /** Takes back the newest history entry, giving its card back to its rank. */
   undoLastAction(): void {
     const history = this.state.lastNumbers;
     if (history.length === 0) return;
-    const shortened = history.slice(0, -1);
+    const shortened = Object.freeze(history.slice(0, -1));
     const field = countFieldOf(history[history.length - 1] as string);
     if (field !== undefined) {
       this.install(this.state.copyWith({ [field]: this.state[field] + 1 }));

@@ -1,9 +1,11 @@
+// @ts-check
 // Finds the system's Chromium: CHROME_PATH if set, else the first known name on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
