@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
 import { expect, test } from './fixtures';
-import { openApp } from './main_screen_page';
+import { openApp, paste } from './main_screen_page';
 
 const hugePaste = '7'.repeat(100_000);
 const markedPaste = `e${'\u0301'.repeat(100_000)}`;
@@ -65,8 +65,7 @@ async function perform(page: Page, action: FieldAction) {
       await page.keyboard.insertText(action.text);
       break;
     case 'paste':
-      await page.evaluate((text) => navigator.clipboard.writeText(text), action.text);
-      await page.keyboard.press('ControlOrMeta+V');
+      await paste(page, action.text);
       break;
     case 'select':
       await page.evaluate(

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxOf, openApp } from './main_screen_page';
+import { boxOf, openApp, paste } from './main_screen_page';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 test.describe('typing and pasting', () => {
   test('answers as it is typed and deleted', async ({ page }) => {
@@ -34,20 +36,14 @@ test.describe('typing and pasting', () => {
     await expect(screen.field).toHaveValue('1');
   });
 
-  test('keeps the first two characters of a paste, and replaces a selection', async ({
-    page,
-    context,
-  }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  test('keeps the first two characters of a paste, and replaces a selection', async ({ page }) => {
     const screen = await openApp(page);
     await screen.field.tap();
-    await page.evaluate(() => navigator.clipboard.writeText('123'));
-    await page.keyboard.press('ControlOrMeta+V');
+    await paste(page, '123');
     await expect(screen.field).toHaveValue('12');
     await expect(screen.result).toHaveText('HIT');
     await page.keyboard.press('ControlOrMeta+A');
-    await page.evaluate(() => navigator.clipboard.writeText('207'));
-    await page.keyboard.press('ControlOrMeta+V');
+    await paste(page, '207');
     await expect(screen.field).toHaveValue('20');
     await expect(screen.result).toHaveText('STAND');
   });
@@ -114,14 +110,11 @@ test.describe('typing and pasting', () => {
 
   test('a character with 100,000 combining marks keeps 30 and leaves the page responsive', async ({
     page,
-    context,
   }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const screen = await openApp(page);
     await screen.field.tap();
-    await page.evaluate(() => navigator.clipboard.writeText(`e${'\u0301'.repeat(100_000)}7`));
     const started = Date.now();
-    await page.keyboard.press('ControlOrMeta+V');
+    await paste(page, `e${'\u0301'.repeat(100_000)}7`);
     // A frame comes, so the page is not stuck laying the text out.
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(Date.now() - started).toBeLessThan(1000);

@@ -76,3 +76,9 @@ export async function openCharts(page: Page) {
     .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
   return back;
 }
+
+/** Pastes `text` into the focused field, as Ctrl+V does (the context needs clipboard rights). */
+export async function paste(page: Page, text: string) {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.keyboard.press('ControlOrMeta+V');
+}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Advice, handleInput } from './helpers';
+import { type Advice, adviceTexts, handleInput } from './helpers';
 
 const lengthMessage = 'You can enter a maximum of 2 characters!';
 
@@ -85,6 +85,7 @@ describe('handleInput', () => {
       'INVALID NUMBER!',
       lengthMessage,
     ]);
+    expect(new Set(adviceTexts)).toEqual(texts);
     const anyText = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 4 }),
       fc.string({ unit: fc.constantFrom(' ', '\t', '+', '-', '0', '1', '2', '9'), maxLength: 3 }),
