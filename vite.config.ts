@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import sirv from 'sirv';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,6 +8,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import {
   cacheRulesFor,
   contentSecurityPolicy,
+  inlineScript,
   notFoundPage,
   securityHeaders,
   unservedFiles,
@@ -17,6 +19,8 @@ function cspMeta(): Plugin {
     name: 'csp-meta',
     apply: 'build',
     transformIndexHtml: () => [
+      // Runs before the prerendered screen can be tapped; allowed by its hash in the policy.
+      { tag: 'script', children: inlineScript, injectTo: 'head' },
       {
         tag: 'meta',
         attrs: {
@@ -26,6 +30,20 @@ function cspMeta(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/** The prerendering entry is run at build time only; the page never loads it. */
+function dropPrerenderEntry(): Plugin {
+  return {
+    name: 'drop-prerender-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      for (const [file, output] of Object.entries(bundle)) {
+        if (output.type === 'chunk' && output.name === 'prerender') delete bundle[file];
+      }
+    },
   };
 }
 
@@ -69,7 +87,15 @@ function deployedHeaders(): Plugin {
 
 export default defineConfig({
   plugins: [
-    preact(),
+    preact({
+      // The main screen is in the page as HTML, so it is painted before any script has run.
+      prerender: {
+        enabled: true,
+        renderTarget: '#app',
+        prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
+      },
+    }),
+    dropPrerenderEntry(),
     cspMeta(),
     deployedHeaders(),
     VitePWA({
@@ -106,7 +132,8 @@ export default defineConfig({
       // fetched by the browser when it installs the app, which it does online.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css}', 'assets/**/*.png', 'icons/icon-192.png'],
+        sourcemap: false,
+        globPatterns: ['**/*.{html,js,css}', 'assets/**/*.{png,json}', 'icons/icon-192.png'],
         navigateFallback: '/index.html',
         // Only the app's own start URL (and its query variants) opens the app offline; any
         // other path goes to the server, which answers 404.

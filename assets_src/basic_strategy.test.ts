@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import chartTexts from '../src/features/next_strategy/chart_texts.json';
+import chartTexts from '../public/assets/images/chart_texts.json';
 import strategy from './basic_strategy.json';
 import { chartTexts as describeCharts } from './chart_texts.js';
 

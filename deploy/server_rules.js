@@ -3,10 +3,31 @@
 // and the browser tests), the static hosts' `_headers` file and the nginx server block are
 // all made from it, so they cannot drift apart.
 
-/** The page's Content-Security-Policy: nothing but the app's own files, no inline script. */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+/**
+ * The one script written into the page itself (it keeps presses made before the app runs),
+ * without its comment lines and indentation, which would only add bytes to every load.
+ */
+export const inlineScript = readFileSync(
+  new URL('../src/early_presses.js', import.meta.url),
+  'utf8',
+)
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line !== '' && !line.startsWith('//'))
+  .join('\n');
+
+const inlineScriptHash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
+
+/**
+ * The page's Content-Security-Policy: nothing but the app's own files, and of inline script
+ * only the one whose hash is named here.
+ */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${inlineScriptHash}`,
   "style-src 'self'",
   "img-src 'self'",
   "manifest-src 'self'",

@@ -156,7 +156,7 @@ try {
     `${JSON.stringify(sizes, null, 2)}\n`,
   );
   await writeFile(
-    join(root, 'src/features/next_strategy/chart_texts.json'),
+    join(publicDir, 'assets/images/chart_texts.json'),
     `${JSON.stringify(chartTexts(strategy), null, 2)}\n`,
   );
 } finally {

@@ -1,6 +1,6 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { followDeviceSize } from './core/extensions/extensions';
-import { trackPresses } from './core/gestures/tap';
+import { type EarlyPresses, trackPresses } from './core/gestures/tap';
 import { messageHostKey, navigatorKey } from './core/keys/keys';
 import { MessageHost } from './core/messages/message_host';
 import { registerServiceWorker } from './core/offline/register_service_worker';
@@ -25,15 +25,27 @@ export function main(): void {
   // Title, language and theme colour are in the page itself, so they hold before this runs.
   followDeviceSize();
   trackInputModality();
-  trackPresses();
   const root = document.getElementById('app') as HTMLElement;
-  render(
+  const page = document.documentElement;
+  const app = (
     <ProviderScope>
       <MyApp />
-    </ProviderScope>,
-    root,
+    </ProviderScope>
   );
+  // The page holds the prerendered fresh screen. Its nodes are taken over as they are, unless
+  // a kept run is restored: then the whole screen is rendered over them.
+  if ('restoring' in page.dataset) {
+    render(app, root);
+    delete page.dataset.restoring;
+  } else {
+    hydrate(app, root);
+  }
+  // After the controls exist, so that presses made before the script ran can be answered.
+  const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
+  early?.stop();
+  trackPresses(early?.events ?? []);
   registerServiceWorker();
 }
 
-main();
+// At build time this module is also run to prerender the screen, where there is no page.
+if (typeof document !== 'undefined') main();

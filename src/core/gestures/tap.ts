@@ -5,8 +5,8 @@
 //   pointerdown → pointercancel, when the browser takes the finger over for a scroll or a zoom.
 // Each finger has its own pointerId and its own pointerdown/pointerup, so overlapping taps are
 // separate presses. Chrome's touch adjustment retargets a touch that lands within a few pixels
-// of a control onto it, for the pointer events too, but their coordinates stay true: so the
-// element pressed is found by hit-testing those. The mouse events come only after a single
+// of a control onto it, for the pointer events too, but their coordinates stay true: so a
+// target is checked against them, and hit-tested again where they disagree. The mouse events come only after a single
 // finger's tap (and after a real mouse's pointerdown), at the adjusted point. A keyboard or a
 // screen reader sends a bare click (detail 0). A disabled form control swallows mouse events,
 // yet the browser still moves the focus for them, so disabled controls let presses through to
@@ -16,8 +16,9 @@
 // 1. A control acts when a finger (or the mouse button) lifts, as native buttons do, rather
 //    than on the click derived from the gesture a little later: that round trip can push the
 //    new count past the next frame on a slow phone. It acts only when the press went down and
-//    came up on it, judged at the true coordinates that pointer events carry, so a press that
-//    slides off counts nothing and a tap in a control's margin is a tap on the empty screen.
+//    came up on it (or on the same marked part of it), judged at the true coordinates that
+//    pointer events carry, so a press that slides off counts nothing and a tap in a control's
+//    margin is a tap on the empty screen.
 // 2. A click acts only when no pointer is behind it (keyboard, screen reader); a pointer's
 //    click was already judged by rule 1, so no tap acts twice.
 // 3. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
@@ -42,8 +43,28 @@ type PressKind = 'control' | 'native' | 'empty' | 'stop';
 interface Press {
   readonly kind: PressKind;
   readonly control: HTMLElement | null;
+  /** The part of the control that must be under the finger when it lifts. */
+  readonly region: Element | null;
   readonly target: Element;
   readonly downAt: number;
+}
+
+/** What a pointer event tells the rules; presses kept before the script ran have this too. */
+interface PressEvent {
+  readonly type: string;
+  readonly pointerId: number;
+  readonly pointerType: string;
+  readonly button: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly timeStamp: number;
+  readonly target?: EventTarget | null;
+}
+
+/** The presses the page kept before the app's script ran (see early_presses.js). */
+export interface EarlyPresses {
+  readonly events: readonly PressEvent[];
+  stop(): void;
 }
 
 const actions = new WeakMap<Element, () => void>();
@@ -86,13 +107,38 @@ function classify(target: Element): Pick<Press, 'kind' | 'control'> {
   return { kind: target.closest(nativeControls) ? 'native' : 'empty', control: null };
 }
 
-function onPointerDown(event: PointerEvent): void {
+function isInside(element: Element, x: number, y: number): boolean {
+  const { left, right, top, bottom } = element.getBoundingClientRect();
+  return x >= left && x <= right && y >= top && y <= bottom;
+}
+
+/** The part of a control that takes presses: all of it, or a marked part (`data-tap-part`). */
+function regionOf(control: HTMLElement, target: Element): Element {
+  const part = target.closest('[data-tap-part]');
+  return part !== null && control.contains(part) ? part : control;
+}
+
+/**
+ * The element truly under the finger. The target is, unless touch adjustment moved a press
+ * beside a control onto it; only then is a hit test needed (it costs a layout read).
+ */
+function pressedElement(event: PressEvent): Element | null {
+  const target = event.target instanceof Element ? event.target : null;
+  const control = target && controlOf(target);
+  if (target === null || control === null) return target;
+  if (isInside(regionOf(control, target), event.clientX, event.clientY)) return target;
+  return document.elementFromPoint(event.clientX, event.clientY);
+}
+
+function onPointerDown(event: PressEvent): void {
   if (event.button !== 0) return;
-  const target = document.elementFromPoint(event.clientX, event.clientY);
+  const target = pressedElement(event);
   if (target === null) return;
   const stopsFling = hasScrolledSince(target, event.timeStamp - flingWindowMillis);
+  const classified = stopsFling ? { kind: 'stop' as const, control: null } : classify(target);
   const press: Press = {
-    ...(stopsFling ? { kind: 'stop', control: null } : classify(target)),
+    ...classified,
+    region: classified.control && regionOf(classified.control, target),
     target,
     downAt: event.timeStamp,
   };
@@ -100,23 +146,22 @@ function onPointerDown(event: PointerEvent): void {
   if (event.pointerType !== 'touch') pressForMouse = press;
 }
 
-function onPointerUp(event: PointerEvent): void {
+function onPointerUp(event: PressEvent): void {
   const press = presses.get(event.pointerId);
   presses.delete(event.pointerId);
   if (press === undefined) return;
   const judged: Press = hasScrolledSince(press.target, press.downAt)
-    ? { ...press, kind: 'stop', control: null }
+    ? { ...press, kind: 'stop', control: null, region: null }
     : press;
   if (event.pointerType === 'touch') pressForMouse = judged;
-  const { control } = judged;
-  if (control === null || !isEnabled(control)) return;
-  // Hit-tested where the finger lifted, so that an overlay or a slide off counts nothing.
-  const lifted = document.elementFromPoint(event.clientX, event.clientY);
-  if (lifted === null || controlOf(lifted) !== control) return;
+  const { control, region } = judged;
+  if (control === null || region === null || !isEnabled(control)) return;
+  // Where the finger lifted, so that a press that slid off counts nothing.
+  if (!isInside(region, event.clientX, event.clientY)) return;
   actions.get(control)?.();
 }
 
-function onPointerCancel(event: PointerEvent): void {
+function onPointerCancel(event: PressEvent): void {
   presses.delete(event.pointerId);
 }
 
@@ -144,8 +189,17 @@ export function blurFocused(): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
-/** Starts following presses; call once at start-up. */
-export function trackPresses(): void {
+/**
+ * Starts following presses; call once at start-up, when the controls exist. `early` are the
+ * presses made before then, answered first and in order, where they were made.
+ */
+export function trackPresses(early: readonly PressEvent[] = []): void {
+  for (const event of early) {
+    const target = document.elementFromPoint(event.clientX, event.clientY);
+    if (event.type === 'pointerdown') onPointerDown({ ...event, target });
+    else if (event.type === 'pointerup') onPointerUp(event);
+    else onPointerCancel(event);
+  }
   const passive = { capture: true, passive: true };
   window.addEventListener('pointerdown', onPointerDown, passive);
   window.addEventListener('pointerup', onPointerUp, passive);

@@ -37,6 +37,8 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
 
   constructor() {
     super([]);
+    // Rendered at build time too, where there is no history.
+    if (typeof history === 'undefined') return;
     const stale = depthOf(history.state);
     // A reload while a screen was open: the screens are gone, so step back over their
     // entries rather than leave entries where back would seem to do nothing.

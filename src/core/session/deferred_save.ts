@@ -6,21 +6,26 @@
 export class DeferredSave {
   readonly #save: () => void;
   #isPending = false;
+  #isWatchingPage = false;
 
   constructor(save: () => void) {
     this.#save = save;
-    const flushWhenHidden = () => {
-      if (document.visibilityState === 'hidden') this.flush();
-    };
-    document.addEventListener('visibilitychange', flushWhenHidden);
-    document.addEventListener('freeze', () => this.flush());
-    window.addEventListener('pagehide', () => this.flush());
   }
 
   /** Asks for a save after the next paint. */
   request(): void {
     if (this.#isPending) return;
     this.#isPending = true;
+    // Watched from the first request on (a screen rendered at build time never asks).
+    if (!this.#isWatchingPage) {
+      this.#isWatchingPage = true;
+      const flushWhenHidden = () => {
+        if (document.visibilityState === 'hidden') this.flush();
+      };
+      document.addEventListener('visibilitychange', flushWhenHidden);
+      document.addEventListener('freeze', () => this.flush());
+      window.addEventListener('pagehide', () => this.flush());
+    }
     // A frame callback runs just before the paint; a task queued from it runs after.
     requestAnimationFrame(() => setTimeout(() => this.flush(), 0));
   }

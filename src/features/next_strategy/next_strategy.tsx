@@ -1,12 +1,25 @@
+import { useEffect, useState } from 'preact/hooks';
 import imageSizes from '../../core/assets/image_sizes.json';
 import { NavigationExtesion } from '../../core/routes/routes';
-import chartTexts from './chart_texts.json';
 import './next_strategy.css';
 
 const onTapBack = () => NavigationExtesion.pop();
 
+type ChartPath = '/assets/images/info.png' | '/assets/images/info_2.png';
+
+let chartTexts: Promise<Partial<Record<ChartPath, string>>> | undefined;
+
+// The charts' long descriptions are fetched when the screen first opens (the service worker
+// keeps them), so that they do not weigh on the first load of the main screen.
+function loadChartTexts() {
+  chartTexts ??= fetch('/assets/images/chart_texts.json')
+    .then((response) => response.json())
+    .catch(() => ({}));
+  return chartTexts;
+}
+
 /** A chart drawn at its own size; the files hold three device pixels per CSS pixel. */
-function Chart({ path }: { path: keyof typeof chartTexts }) {
+function Chart({ path, alt }: { path: ChartPath; alt: string }) {
   const { width, height } = imageSizes[path];
   return (
     <img
@@ -15,7 +28,7 @@ function Chart({ path }: { path: keyof typeof chartTexts }) {
       srcset={`${path} 3x`}
       width={width}
       height={height}
-      alt={chartTexts[path]}
+      alt={alt}
       draggable={false}
     />
   );
@@ -23,6 +36,10 @@ function Chart({ path }: { path: keyof typeof chartTexts }) {
 
 /** The strategy chart screen: two reference charts under a title bar with the way back. */
 export function NextStrategyView() {
+  const [texts, setTexts] = useState<Partial<Record<ChartPath, string>>>({});
+  useEffect(() => {
+    void loadChartTexts().then(setTexts);
+  }, []);
   return (
     <div class="strategy-screen">
       <header class="title-bar">
@@ -44,8 +61,8 @@ export function NextStrategyView() {
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable */}
       <main class="charts" tabIndex={0}>
         <div class="chart-column">
-          <Chart path="/assets/images/info.png" />
-          <Chart path="/assets/images/info_2.png" />
+          <Chart path="/assets/images/info.png" alt={texts['/assets/images/info.png'] ?? ''} />
+          <Chart path="/assets/images/info_2.png" alt={texts['/assets/images/info_2.png'] ?? ''} />
         </div>
       </main>
     </div>

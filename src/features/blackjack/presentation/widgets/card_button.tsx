@@ -1,8 +1,12 @@
 import { useTap } from '../../../../core/gestures/use_tap';
+import { memo } from '../../../../core/render/memo';
 import './card_button.css';
 
-/** The control for one card rank: its label, how many remain, and a tap that counts one. */
-export function CardButton({
+/**
+ * The control for one card rank: its label, how many remain, and a tap that counts one. It
+ * renders again only when one of these changes, so a tap redraws the one button it counted.
+ */
+export const CardButton = memo(function CardButton({
   label,
   count,
   action,
@@ -21,7 +25,8 @@ export function CardButton({
         aria-label={`${label}, ${count} left`}
         ref={useTap(action)}
       >
-        <span class="card-label" aria-hidden="true">
+        {/* Named for the benchmark, which times start-up to the paint of all ten labels. */}
+        <span class="card-label" aria-hidden="true" elementtiming="card-label">
           {label}
         </span>
         <span class="card-count" aria-hidden="true">
@@ -30,4 +35,4 @@ export function CardButton({
       </button>
     </div>
   );
-}
+});

@@ -4,7 +4,13 @@ const shownEntries = 10;
 
 /** The newest ten history entries, newest on top. */
 export function HistoryPanel({ history }: { history: readonly string[] }) {
-  const newest = history.slice(-shownEntries).reverse();
+  // Keyed by place in the whole history, so that a new entry adds one row and drops one,
+  // and the eight between keep their nodes and their text.
+  const first = Math.max(0, history.length - shownEntries);
+  const newest = history
+    .slice(first)
+    .map((label, i) => ({ label, key: first + i }))
+    .reverse();
   return (
     <div class="history-panel">
       <div id="history-title" class="history-title">
@@ -18,8 +24,8 @@ export function HistoryPanel({ history }: { history: readonly string[] }) {
             {'\u00a0'}
           </li>
         ) : (
-          newest.map((label, i) => (
-            <li key={i} class="history-entry">
+          newest.map(({ label, key }) => (
+            <li key={key} class="history-entry">
               {label}
             </li>
           ))

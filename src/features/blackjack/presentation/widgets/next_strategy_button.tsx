@@ -12,8 +12,11 @@ export function NextStrategyButton() {
   return (
     <div class="next-strategy-row">
       <button type="button" class="next-strategy" ref={useTap(onTapNextStrategy)}>
-        <span class="next-strategy-text">NEXT STRATEGY</span>
+        <span class="next-strategy-text" data-tap-part>
+          NEXT STRATEGY
+        </span>
         <img
+          data-tap-part
           class="next-strategy-icon"
           src="/assets/logo/next_strategy.png"
           srcset="/assets/logo/next_strategy.png 3x"

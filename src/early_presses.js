@@ -1,0 +1,30 @@
+// Inlined into the page's head (its hash is allowed by the Content-Security-Policy): the
+// screen is prerendered, so a card can be tapped before the app's script has run. Until it
+// has, this keeps every press, for the script to answer in order when it starts.
+(() => {
+  const events = [];
+  const keep = (event) => {
+    events.push({
+      type: event.type,
+      pointerId: event.pointerId,
+      pointerType: event.pointerType,
+      button: event.button,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      timeStamp: event.timeStamp,
+    });
+  };
+  const types = ['pointerdown', 'pointerup', 'pointercancel'];
+  for (const type of types) addEventListener(type, keep, { capture: true, passive: true });
+  window.earlyPresses = {
+    events,
+    stop() {
+      for (const type of types) removeEventListener(type, keep, { capture: true });
+    },
+  };
+  // A tab that kept a run shows it only once the script has restored it, never the fresh
+  // counts of the prerendered screen first.
+  try {
+    if (sessionStorage.getItem('tervane.run')) document.documentElement.dataset.restoring = '';
+  } catch {}
+})();
