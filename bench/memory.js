@@ -26,6 +26,10 @@ async function growthAfterTaps(browser, url) {
   const back = await centre('.action-button:first-of-type');
   const clear = await centre('.action-button:last-of-type');
   const cdp = await context.newCDPSession(page);
+  const tap = async (/** @type {{x: number, y: number}} */ at) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
   const heap = async () => {
     await frames(page, 2);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -44,7 +48,7 @@ async function growthAfterTaps(browser, url) {
     } else {
       entries++;
     }
-    if (point) await page.touchscreen.tap(point.x, point.y);
+    if (point) await tap(point);
   }
   const after = await heap();
   await context.close();

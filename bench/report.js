@@ -25,7 +25,7 @@ const interval = (ci) =>
  * @param {{ size: Awaited<ReturnType<typeof import('./size.js').measureSize>>,
  *   startup: Record<string, number[]>,
  *   latency: Record<string, { work: number[], presented: number[] }>,
- *   memory: Awaited<ReturnType<typeof import('./memory.js').measureMemory>> }} results
+ *   memory?: Awaited<ReturnType<typeof import('./memory.js').measureMemory>> }} results
  */
 export function report(results) {
   /** @type {string[][]} */
@@ -54,11 +54,12 @@ export function report(results) {
     row(`first-screen image ${path}`, kb(bytes));
   row(`precache (${size.precacheFiles} files)`, kb(size.precache));
 
-  for (const [kind, name] of [
+  const startupKinds = [
     ['cold', 'cold'],
     ['warm', 'warm (service worker)'],
     ['slow', 'cold, slow phone'],
-  ]) {
+  ];
+  for (const [kind, name] of Object.keys(startup).length === 0 ? [] : startupKinds) {
     const app = stats(startup[`${kind}App`] ?? []);
     const floor = stats(startup[`${kind}Floor`] ?? []);
     const ratio = app.median / floor.median;
@@ -72,16 +73,18 @@ export function report(results) {
     );
   }
 
-  for (const [floorKey, subjects] of /** @type {const} */ ([
-    [
-      'tapFloor',
-      [
-        ['tapEmpty', 'tap, empty history'],
-        ['tap10k', 'tap, 10,000 entries'],
-      ],
-    ],
-    ['typingFloor', [['typing', 'digit typed']]],
-  ])) {
+  for (const [floorKey, subjects] of Object.keys(latency).length === 0
+    ? []
+    : /** @type {const} */ ([
+        [
+          'tapFloor',
+          [
+            ['tapEmpty', 'tap, empty history'],
+            ['tap10k', 'tap, 10,000 entries'],
+          ],
+        ],
+        ['typingFloor', [['typing', 'digit typed']]],
+      ])) {
     const floor = latency[floorKey] ?? { work: [], presented: [] };
     const floorWork = stats(floor.work);
     const floorPresented = stats(floor.presented);
@@ -116,13 +119,15 @@ export function report(results) {
       );
     }
   }
-  row('JS heap growth after 10,000 taps: floor', kb(memory.floor.growth));
-  row(
-    'JS heap growth after 10,000 taps: app',
-    kb(memory.app.growth),
-    `< ${kb(budgets.memory)}`,
-    memory.app.growth < budgets.memory,
-  );
+  if (memory) {
+    row('JS heap growth after 10,000 taps: floor', kb(memory.floor.growth));
+    row(
+      'JS heap growth after 10,000 taps: app',
+      kb(memory.app.growth),
+      `< ${kb(budgets.memory)}`,
+      memory.app.growth < budgets.memory,
+    );
+  }
 
   const header = ['figure', 'value', 'budget', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));

@@ -21,6 +21,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const tapSamples = Number(process.env.BENCH_SAMPLES ?? 150);
 const startupSamples = Number(process.env.BENCH_STARTUP_SAMPLES ?? 40);
 const port = 4180;
+// BENCH_ONLY=latency (or startup, memory, in a list) measures just those, when working on one.
+const only = new Set((process.env.BENCH_ONLY ?? 'startup,latency,memory').split(','));
 
 const work = await mkdtemp(join(tmpdir(), 'tervane-bench-'));
 const site = join(work, 'site');
@@ -34,11 +36,15 @@ try {
   try {
     await writeReferencePages(browser, server.url, site);
     process.stdout.write(`start-up (${startupSamples} samples)…\n`);
-    const startup = await measureStartup(browser, server.url, startupSamples);
+    const startup = only.has('startup')
+      ? await measureStartup(browser, server.url, startupSamples)
+      : {};
     process.stdout.write(`tap and typing latency (${tapSamples} samples)…\n`);
-    const latency = await measureLatency(browser, server.url, tapSamples);
+    const latency = only.has('latency')
+      ? await measureLatency(browser, server.url, tapSamples)
+      : {};
     process.stdout.write('memory after 10,000 taps…\n');
-    const memory = await measureMemory(browser, server.url);
+    const memory = only.has('memory') ? await measureMemory(browser, server.url) : undefined;
     const results = { size, startup, latency, memory };
     await writeFile(
       join(root, 'bench/results.json'),

@@ -1,7 +1,7 @@
 // @ts-check
 // Bytes on the wire: the first load (HTML, JS, CSS) as gzip sends them, the images the first
 // screen shows, and what the service worker downloads on a first visit.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,12 +17,16 @@ const gzipped = (bytes) => gzipSync(bytes, { level: 9 }).length;
 /** @param {string} site a built folder */
 export async function measureSize(site) {
   const html = await readFile(join(site, 'index.html'));
+  // What the page itself loads: its scripts and style sheets (a chunk loaded later is not).
+  const loaded = [...html.toString().matchAll(/(?:src|href)="(\/static\/[^"]+)"/g)].map(
+    (m) => m[1] ?? '',
+  );
   let js = 0;
   let css = 0;
-  for (const file of await readdir(join(site, 'static'))) {
-    const bytes = await readFile(join(site, 'static', file));
-    if (file.endsWith('.js')) js += gzipped(bytes);
-    if (file.endsWith('.css')) css += gzipped(bytes);
+  for (const path of loaded) {
+    const bytes = await readFile(join(site, path));
+    if (path.endsWith('.js')) js += gzipped(bytes);
+    if (path.endsWith('.css')) css += gzipped(bytes);
   }
   /** @type {Record<string, number>} */
   const images = {};

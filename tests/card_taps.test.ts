@@ -11,6 +11,11 @@ class Model {
   counts = new Map<string, number>(labels.map((label) => [label, 32]));
   history: string[] = [];
 
+  /** Whether a finger going down on `target` now presses a control (a grey card is none). */
+  takes(target: Target) {
+    return target === 'margin' ? false : (this.counts.get(target) ?? 1) > 0;
+  }
+
   tap(target: Target) {
     if (target === 'margin') return;
     if (target === 'clear') {
@@ -93,21 +98,26 @@ test.describe('card taps', () => {
           { maxLength: 30 },
         ),
         async (steps) => {
+          // From the initial state each time, also after a failed run (while shrinking).
+          await touch.down(0, at.get('clear') as Point);
+          await touch.up(0);
+          await expect(screen.history).toHaveText('\u00a0');
           const model = new Model();
           for (const { targets, liftOrder } of steps.flat()) {
             // Each finger a little below the last, so that two on one control are two points.
+            // A finger that went down on a grey card pressed nothing, even if CLEAR lifts
+            // first and makes the card available again.
+            const pressed = targets.map((t) => model.takes(t));
             for (const [id, t] of targets.entries()) {
               const point = at.get(t) as Point;
               await touch.down(id, { x: point.x, y: point.y + id * 3 });
             }
             for (const id of liftOrder) {
               await touch.up(id);
-              model.tap(targets[id] as Target);
+              if (pressed[id]) model.tap(targets[id] as Target);
             }
           }
           await expect.poll(() => shownState(page)).toEqual(model.shown());
-          await screen.clear.tap();
-          await expect(screen.history).toHaveText('\u00a0');
         },
       ),
       { numRuns: 25 },

@@ -26,8 +26,10 @@ export class DeferredSave {
       document.addEventListener('freeze', () => this.flush());
       window.addEventListener('pagehide', () => this.flush());
     }
-    // A frame callback runs just before the paint; a task queued from it runs after.
-    requestAnimationFrame(() => setTimeout(() => this.flush(), 0));
+    // An idle callback runs once the frame that shows the change has been produced; where
+    // there is none, a task queued from a frame callback (which runs just before the paint).
+    if ('requestIdleCallback' in window) requestIdleCallback(() => this.flush(), { timeout: 1000 });
+    else requestAnimationFrame(() => setTimeout(() => this.flush(), 0));
   }
 
   /** Saves now, if a save is pending. */

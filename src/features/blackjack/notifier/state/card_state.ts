@@ -77,59 +77,40 @@ export class CardState implements CardStateFields {
     errorMessage: null,
   });
 
-  readonly aCount: number;
-  readonly twoCount: number;
-  readonly threeCount: number;
-  readonly fourCount: number;
-  readonly fiveCount: number;
-  readonly sixCount: number;
-  readonly sevenCount: number;
-  readonly eightCount: number;
-  readonly nineCount: number;
-  readonly tenCount: number;
+  // Declared, not defined: the constructor sets them all at once (a field list would be
+  // written out again in the bundle).
+  declare readonly aCount: number;
+  declare readonly twoCount: number;
+  declare readonly threeCount: number;
+  declare readonly fourCount: number;
+  declare readonly fiveCount: number;
+  declare readonly sixCount: number;
+  declare readonly sevenCount: number;
+  declare readonly eightCount: number;
+  declare readonly nineCount: number;
+  declare readonly tenCount: number;
   /** The history, oldest first; frozen, so a write through it throws. */
-  readonly lastNumbers: readonly string[];
-  readonly isLoading: boolean;
-  readonly errorMessage: string | null;
+  declare readonly lastNumbers: readonly string[];
+  declare readonly isLoading: boolean;
+  declare readonly errorMessage: string | null;
 
   constructor(fields: CardStateFields) {
-    this.aCount = fields.aCount;
-    this.twoCount = fields.twoCount;
-    this.threeCount = fields.threeCount;
-    this.fourCount = fields.fourCount;
-    this.fiveCount = fields.fiveCount;
-    this.sixCount = fields.sixCount;
-    this.sevenCount = fields.sevenCount;
-    this.eightCount = fields.eightCount;
-    this.nineCount = fields.nineCount;
-    this.tenCount = fields.tenCount;
-    // A frozen list can be shared as it is; any other is copied, so that the caller
-    // keeps no writable handle on this record's history.
-    this.lastNumbers = Object.isFrozen(fields.lastNumbers)
-      ? fields.lastNumbers
-      : Object.freeze([...fields.lastNumbers]);
-    this.isLoading = fields.isLoading;
-    this.errorMessage = fields.errorMessage;
+    const { lastNumbers } = fields;
+    Object.assign(this, fields, {
+      // A frozen list can be shared as it is; any other is copied, so that the caller
+      // keeps no writable handle on this record's history.
+      lastNumbers: Object.isFrozen(lastNumbers) ? lastNumbers : Object.freeze([...lastNumbers]),
+    });
     Object.freeze(this);
   }
 
-  /** A new record equal to this one except for the fields given. */
+  /** A new record equal to this one except for the fields given (undefined leaves one as is). */
   copyWith(changes: Partial<CardStateFields>): CardState {
-    return new CardState({
-      aCount: changes.aCount ?? this.aCount,
-      twoCount: changes.twoCount ?? this.twoCount,
-      threeCount: changes.threeCount ?? this.threeCount,
-      fourCount: changes.fourCount ?? this.fourCount,
-      fiveCount: changes.fiveCount ?? this.fiveCount,
-      sixCount: changes.sixCount ?? this.sixCount,
-      sevenCount: changes.sevenCount ?? this.sevenCount,
-      eightCount: changes.eightCount ?? this.eightCount,
-      nineCount: changes.nineCount ?? this.nineCount,
-      tenCount: changes.tenCount ?? this.tenCount,
-      lastNumbers: changes.lastNumbers ?? this.lastNumbers,
-      isLoading: changes.isLoading ?? this.isLoading,
-      errorMessage: changes.errorMessage !== undefined ? changes.errorMessage : this.errorMessage,
-    });
+    const fields = { ...this } as Record<string, unknown>;
+    for (const [name, value] of Object.entries(changes)) {
+      if (value !== undefined) fields[name] = value;
+    }
+    return new CardState(fields as unknown as CardStateFields);
   }
 
   /** The count of the rank named by a card label. */
