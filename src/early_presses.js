@@ -20,6 +20,7 @@
     events,
     stop() {
       for (const type of types) removeEventListener(type, keep, { capture: true });
+      delete window.earlyPresses;
     },
   };
   // A tab that kept a run shows it only once the script has restored it, never the fresh

@@ -23,8 +23,6 @@ export function MyApp() {
 /** Starts the application. */
 export function main(): void {
   // Title, language and theme colour are in the page itself, so they hold before this runs.
-  followDeviceSize();
-  trackInputModality();
   const root = document.getElementById('app') as HTMLElement;
   const page = document.documentElement;
   const app = (
@@ -32,19 +30,27 @@ export function main(): void {
       <MyApp />
     </ProviderScope>
   );
-  // The page holds the prerendered fresh screen. Its nodes are taken over as they are, unless
-  // a kept run is restored: then the whole screen is rendered over them.
-  if ('restoring' in page.dataset) {
-    render(app, root);
-    delete page.dataset.restoring;
-  } else {
-    hydrate(app, root);
-  }
-  // After the controls exist, so that presses made before the script ran can be answered.
-  const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
-  early?.stop();
-  trackPresses(early?.events ?? []);
-  registerServiceWorker();
+  const start = () => {
+    followDeviceSize();
+    trackInputModality();
+    // The page holds the prerendered fresh screen. Its nodes are taken over as they are,
+    // unless a kept run is restored: then the whole screen is rendered over them.
+    if ('restoring' in page.dataset) {
+      render(app, root);
+      delete page.dataset.restoring;
+    } else {
+      hydrate(app, root);
+    }
+    // After the controls exist, so that presses made before the script ran can be answered.
+    const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
+    early?.stop();
+    trackPresses(early?.events ?? []);
+    registerServiceWorker();
+  };
+  // The prerendered screen is painted first and taken over right after; presses made in
+  // between are kept. A restored run is hidden until it is rendered, so that starts at once.
+  if ('restoring' in page.dataset) start();
+  else requestAnimationFrame(() => setTimeout(start, 0));
 }
 
 // At build time this module is also run to prerender the screen, where there is no page.

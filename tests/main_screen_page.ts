@@ -22,11 +22,12 @@ export function mainScreen(page: Page) {
 
 export type MainScreen = ReturnType<typeof mainScreen>;
 
-/** Opens the app and waits until its main screen answers taps. */
+/** Opens the app and waits until its script has taken the prerendered screen over. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   const screen = mainScreen(page);
   await expect(screen.card('10')).toBeVisible();
+  await page.waitForFunction(() => !('earlyPresses' in window));
   return screen;
 }
 

@@ -28,11 +28,7 @@ async function openWithScriptHeld(page: Page, path = '/') {
   return release;
 }
 
-const isStarted = (page: Page) =>
-  page.evaluate(
-    () =>
-      !(window as { earlyPresses?: unknown }).earlyPresses || document.readyState === 'complete',
-  );
+const isStarted = (page: Page) => page.evaluate(() => !('earlyPresses' in window));
 
 test('taps on the painted screen before the script runs are counted once it runs', async ({
   page,

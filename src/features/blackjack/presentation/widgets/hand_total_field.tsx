@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { blurFocused } from '../../../../core/gestures/tap';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
 import './hand_total_field.css';
@@ -113,6 +113,13 @@ export function HandTotalField({
     settle(event.currentTarget as HTMLInputElement, from);
   };
 
+  // Text typed into the prerendered field before the script took it over is judged now.
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element && element.value !== initialText) settle(element, before.current);
+  }, []);
+
   // "Done" and Escape close the keyboard, as on a native one-line field.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.isComposing) return;
@@ -121,7 +128,10 @@ export function HandTotalField({
 
   return (
     <input
-      ref={autocorrectOff}
+      ref={(element) => {
+        field.current = element;
+        autocorrectOff(element);
+      }}
       class="hand-total-field"
       type="text"
       inputMode="numeric"
