@@ -20,8 +20,6 @@ export function mainScreen(page: Page) {
   };
 }
 
-export type MainScreen = ReturnType<typeof mainScreen>;
-
 /** Opens the app and waits until its script has taken the prerendered screen over. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);

@@ -125,13 +125,17 @@ export async function expectUpdateWaits(browser: Browser, base: string, servedDi
     const next = await context.newPage();
     await next.goto(base);
     await expect(mainScreen(next).card('A')).toHaveAccessibleName('A, 32 left');
+    // The waiting worker activates once the old one has no page left; a start that raced
+    // ahead of that is still the old version's, and the start after it the new one's.
     await expect
-      .poll(() =>
-        next.evaluate(async () => {
+      .poll(async () => {
+        const isNew = await next.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
           return Boolean(registration?.active) && !registration?.waiting;
-        }),
-      )
+        });
+        if (!isNew) await next.reload();
+        return isNew;
+      })
       .toBe(true);
   } finally {
     await context.close();
