@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useProvider } from '../../../../core/state/provider_scope';
+import { Settable } from '../../../../core/state/settable';
 import { type Advice, handleInput } from '../../helpers/helpers';
 import { runKeeperProvider } from '../../session/run_keeper';
 import { savedRunProvider } from '../../session/saved_run';
@@ -14,11 +15,12 @@ export function HandTotalAdvice() {
   const saved = useProvider(savedRunProvider);
   const keeper = useProvider(runKeeperProvider);
   // The screen's result value: "RESULT" until the field's text first changes (or what the
-  // tab kept before a reload).
-  const [result, setResult] = useState<Advice>(saved.result);
+  // tab kept before a reload). Watched by the result box alone, so that a keystroke renders
+  // nothing: the box writes the new advice into its line.
+  const [result] = useState(() => new Settable<Advice>(saved.result));
   const onChangeText = (text: string) =>
     handleInput(text, ignoreInput, (advice) => {
-      setResult(advice);
+      result.set(advice);
       keeper.setHandTotal(text, advice);
     });
   return (

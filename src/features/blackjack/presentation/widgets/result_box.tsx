@@ -1,8 +1,13 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { Observable } from '../../../../core/state/observable';
+import { useBinding } from '../../../../core/state/use_binding';
 import './result_box.css';
 
-/** Shows the advice on one line, shrunk uniformly (never enlarged) to fit the box. */
-export function ResultBox({ text }: { text: string }) {
+/**
+ * Shows the advice on one line, shrunk uniformly (never enlarged) to fit the box. It renders
+ * once: a new advice is written into its line as it is announced.
+ */
+export function ResultBox({ text }: { text: Observable<string> }) {
   const box = useRef<HTMLOutputElement>(null);
   const line = useRef<HTMLSpanElement>(null);
 
@@ -17,9 +22,14 @@ export function ResultBox({ text }: { text: string }) {
     lineElement.style.transform = scale < 1 ? `scale(${scale})` : '';
   };
 
-  useLayoutEffect(fitToBox, [text]);
-  // Refit when the box follows a resize or a rotation; fitToBox reads only refs.
+  const initial = useBinding(text, (value) => {
+    if (line.current === null) return;
+    line.current.textContent = value;
+    fitToBox();
+  });
+  // Fit the first advice, and refit when the box follows a resize or a rotation.
   useLayoutEffect(() => {
+    fitToBox();
     const observer = new ResizeObserver(() => fitToBox());
     if (box.current) observer.observe(box.current);
     return () => observer.disconnect();
@@ -28,7 +38,7 @@ export function ResultBox({ text }: { text: string }) {
   return (
     <output ref={box} class="result-box" aria-live="polite">
       <span ref={line} class="result-line">
-        {text}
+        {initial}
       </span>
     </output>
   );

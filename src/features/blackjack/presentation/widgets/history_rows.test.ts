@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { emptyRowMarkup, showHistory } from './history_rows';
+
+/** The rows a history should show: the newest ten, newest first, or the one empty row. */
+function expectedRows(history: readonly string[]) {
+  if (history.length === 0) return [{ text: '\u00a0', hidden: 'true' }];
+  return history
+    .slice(-10)
+    .reverse()
+    .map((text) => ({ text, hidden: null }));
+}
+
+function rowsOf(list: Element) {
+  return [...list.children].map((item) => ({
+    text: item.textContent,
+    hidden: item.getAttribute('aria-hidden'),
+  }));
+}
+
+/** A list as the page starts it, and a way to move it through histories. */
+function panel() {
+  const list = document.createElement('ol');
+  list.innerHTML = emptyRowMarkup;
+  let shown: readonly string[] = [];
+  return {
+    list,
+    show(history: readonly string[]) {
+      showHistory(list, shown, history);
+      shown = history;
+    },
+  };
+}
+
+const labels = (count: number) => Array.from({ length: count }, (_, i) => `${i % 10}`);
+
+describe('showHistory', () => {
+  it.each([
+    ['empty to one', [], ['A']],
+    ['one to empty', ['A'], []],
+    ['one to two', ['A'], ['A', '7']],
+    ['nine to ten', labels(9), labels(10)],
+    ['ten to eleven', labels(10), labels(11)],
+    ['eleven to ten', labels(11), labels(10)],
+    ['ten to nine', labels(10), labels(9)],
+    ['many to empty (CLEAR)', labels(25), []],
+    ['empty to many (a restored run)', [], labels(25)],
+    ['one longer, but not by an entry on top', ['A', '2'], ['7', '2', '3']],
+    ['one shorter, but not by the newest entry', ['A', '2', '3'], ['A', '3']],
+    ['same length, other entries', ['A', '2'], ['2', 'A']],
+  ])('%s', (_, from, to) => {
+    const { list, show } = panel();
+    show(from);
+    expect(rowsOf(list)).toEqual(expectedRows(from));
+    show(to);
+    expect(rowsOf(list)).toEqual(expectedRows(to));
+  });
+
+  it('keeps the rows that stay when an entry comes or goes', () => {
+    const { list, show } = panel();
+    show(labels(12));
+    const before = [...list.children];
+    show([...labels(12), 'A']);
+    // Everything below the new row is a row that was there, in the same order.
+    expect([...list.children].slice(1)).toEqual(before.slice(0, 9));
+    show(labels(12));
+    expect([...list.children].slice(0, 9)).toEqual(before.slice(0, 9));
+  });
+
+  it('follows any run of taps, BACKs, CLEARs and restores', () => {
+    const step = fc.oneof(
+      fc.constantFrom('A', '2', '7', '10').map((label) => ({ kind: 'tap' as const, label })),
+      fc.constant({ kind: 'back' as const }),
+      fc.constant({ kind: 'clear' as const }),
+      fc.array(fc.constantFrom('A', '9'), { maxLength: 14 }).map((run) => ({
+        kind: 'restore' as const,
+        run,
+      })),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const { list, show } = panel();
+        let history: readonly string[] = [];
+        for (const s of steps) {
+          if (s.kind === 'tap') history = [...history, s.label];
+          else if (s.kind === 'back') history = history.slice(0, -1);
+          else if (s.kind === 'clear') history = [];
+          else history = s.run;
+          show(history);
+          expect(rowsOf(list)).toEqual(expectedRows(history));
+        }
+      }),
+    );
+  });
+});

@@ -1,0 +1,66 @@
+/** How many of the newest entries the history panel shows. */
+export const shownEntries = 10;
+
+/** The row an empty history shows: one empty line, so that the panel keeps its line height. */
+export const emptyRowMarkup = '<li class="history-entry" aria-hidden="true">&nbsp;</li>';
+
+/** Makes `item` the row of `label`, or the empty history's row for null. */
+function fill(item: Element, label: string | null): Element {
+  item.textContent = label ?? '\u00a0';
+  if (label === null) item.setAttribute('aria-hidden', 'true');
+  else item.removeAttribute('aria-hidden');
+  return item;
+}
+
+function row(label: string | null): Element {
+  const item = document.createElement('li');
+  item.className = 'history-entry';
+  return fill(item, label);
+}
+
+/** Whether the newest entries of `shorter` are the ones just below the newest of `longer`. */
+function continues(longer: readonly string[], shorter: readonly string[]): boolean {
+  const overlap = Math.min(shorter.length, shownEntries - 1);
+  for (let k = 1; k <= overlap; k++) {
+    if (shorter[shorter.length - k] !== longer[longer.length - 1 - k]) return false;
+  }
+  return true;
+}
+
+/**
+ * Brings the rows of `list`, which show `shown` (an empty history shows `emptyRowMarkup`), to
+ * the newest entries of `history`, newest on top. A history one entry longer or shorter, as a
+ * tap or BACK leaves it, changes one row at each end and leaves the others alone, reusing the
+ * row that leaves; any other change (CLEAR, a restored run) builds the rows again.
+ */
+export function showHistory(
+  list: Element,
+  shown: readonly string[],
+  history: readonly string[],
+): void {
+  if (history.length === 0 && shown.length === 0) return;
+  const first = list.firstElementChild;
+  const last = list.lastElementChild;
+  if (first === null || last === null) {
+    list.replaceChildren(row(null));
+    showHistory(list, [], history);
+  } else if (history.length === shown.length + 1 && continues(history, shown)) {
+    const newest = history[history.length - 1] as string;
+    if (shown.length === 0) fill(first, newest);
+    else list.prepend(shown.length >= shownEntries ? fill(last, newest) : row(newest));
+  } else if (history.length === shown.length - 1 && continues(shown, history)) {
+    const uncovered = history[history.length - shownEntries];
+    if (history.length === 0) fill(first, null);
+    else if (uncovered === undefined) first.remove();
+    else list.append(fill(first, uncovered));
+  } else if (history.length === 0) {
+    list.replaceChildren(row(null));
+  } else {
+    const rows: Element[] = [];
+    // Indexed, not sliced: the history is frozen, and V8 slices a frozen list slowly.
+    for (let i = history.length - 1; i >= Math.max(0, history.length - shownEntries); i--) {
+      rows.push(row(history[i] as string));
+    }
+    list.replaceChildren(...rows);
+  }
+}
