@@ -40,13 +40,25 @@ const flingWindowMillis = 50;
 /** What a press went down on; 'stop' is a press that stopped a moving scroller. */
 type PressKind = 'control' | 'native' | 'empty' | 'stop';
 
+/** What a press was, judged where it went down. */
 interface Press {
   readonly kind: PressKind;
   readonly control: HTMLElement | null;
   /** The part of the control that must be under the finger when it lifts. */
   readonly region: Element | null;
+}
+
+/**
+ * A finger (or button) that went down. It is judged only when that is needed (when it lifts,
+ * or at the mouse events), not as it goes down: the judgement reads the layout, and the
+ * same read then answers both where it went down and where it came up.
+ */
+interface Down {
   readonly target: Element;
-  readonly downAt: number;
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+  judged?: Press;
 }
 
 /** What a pointer event tells the rules; presses kept before the script ran have this too. */
@@ -68,11 +80,11 @@ export interface EarlyPresses {
 }
 
 const actions = new WeakMap<Element, () => void>();
-const presses = new Map<number, Press>();
+const presses = new Map<number, Down>();
 /** Time of each scroller's latest scroll event (the document for the page itself). */
 const scrolledAt = new WeakMap<EventTarget, number>();
 /** The press whose mouse events come next: a mouse press still down, or the last finger up. */
-let pressForMouse: Press | null = null;
+let pressForMouse: Down | null = null;
 
 const nativeControls = 'input, textarea, select, button, a[href], label, [contenteditable]';
 
@@ -119,42 +131,48 @@ function regionOf(control: HTMLElement, target: Element): Element {
 }
 
 /**
- * The element truly under the finger. The target is, unless touch adjustment moved a press
- * beside a control onto it; only then is a hit test needed (it costs a layout read).
+ * What a press was: the element truly under the finger is its target, unless touch
+ * adjustment moved a press beside a control onto it; only then is a hit test needed.
  */
-function pressedElement(event: PressEvent): Element | null {
-  const target = event.target instanceof Element ? event.target : null;
-  const control = target && controlOf(target);
-  if (target === null || control === null) return target;
-  if (isInside(regionOf(control, target), event.clientX, event.clientY)) return target;
-  return document.elementFromPoint(event.clientX, event.clientY);
+function judge(down: Down): Press {
+  if (down.judged) return down.judged;
+  let target: Element | null = down.target;
+  const control = controlOf(target);
+  if (control && !isInside(regionOf(control, target), down.x, down.y)) {
+    target = document.elementFromPoint(down.x, down.y);
+  }
+  let press: Press = { kind: 'empty', control: null, region: null };
+  if (target === null) {
+    press = { kind: 'native', control: null, region: null };
+  } else if (hasScrolledSince(target, down.at - flingWindowMillis)) {
+    // Covers a scroll while the finger was down too.
+    press = { kind: 'stop', control: null, region: null };
+  } else {
+    const classified = classify(target);
+    press = { ...classified, region: classified.control && regionOf(classified.control, target) };
+  }
+  down.judged = press;
+  return press;
 }
 
 function onPointerDown(event: PressEvent): void {
-  if (event.button !== 0) return;
-  const target = pressedElement(event);
-  if (target === null) return;
-  const stopsFling = hasScrolledSince(target, event.timeStamp - flingWindowMillis);
-  const classified = stopsFling ? { kind: 'stop' as const, control: null } : classify(target);
-  const press: Press = {
-    ...classified,
-    region: classified.control && regionOf(classified.control, target),
-    target,
-    downAt: event.timeStamp,
+  if (event.button !== 0 || !(event.target instanceof Element)) return;
+  const down: Down = {
+    target: event.target,
+    x: event.clientX,
+    y: event.clientY,
+    at: event.timeStamp,
   };
-  presses.set(event.pointerId, press);
-  if (event.pointerType !== 'touch') pressForMouse = press;
+  presses.set(event.pointerId, down);
+  if (event.pointerType !== 'touch') pressForMouse = down;
 }
 
 function onPointerUp(event: PressEvent): void {
-  const press = presses.get(event.pointerId);
+  const down = presses.get(event.pointerId);
   presses.delete(event.pointerId);
-  if (press === undefined) return;
-  const judged: Press = hasScrolledSince(press.target, press.downAt)
-    ? { ...press, kind: 'stop', control: null, region: null }
-    : press;
-  if (event.pointerType === 'touch') pressForMouse = judged;
-  const { control, region } = judged;
+  if (down === undefined) return;
+  if (event.pointerType === 'touch') pressForMouse = down;
+  const { control, region } = judge(down);
   if (control === null || region === null || !isEnabled(control)) return;
   // Where the finger lifted, so that a press that slid off counts nothing.
   if (!isInside(region, event.clientX, event.clientY)) return;
@@ -166,8 +184,8 @@ function onPointerCancel(event: PressEvent): void {
 }
 
 function onMouseDown(event: MouseEvent): void {
-  const press = pressForMouse;
-  if (press === null || press.kind === 'native') return;
+  const press = pressForMouse && judge(pressForMouse);
+  if (!press || press.kind === 'native') return;
   // Neither a control, nor the empty screen, nor a stopped scroller takes the focus.
   event.preventDefault();
   if (press.kind === 'empty') blurFocused();

@@ -28,7 +28,9 @@ export class DeferredSave {
     }
     // An idle callback runs once the frame that shows the change has been produced; where
     // there is none, a task queued from a frame callback (which runs just before the paint).
-    if ('requestIdleCallback' in window) requestIdleCallback(() => this.flush(), { timeout: 1000 });
+    // No timeout: it would cost a second timer on every tap, and a page that is never idle
+    // is still saved when it is hidden or left.
+    if ('requestIdleCallback' in window) requestIdleCallback(() => this.flush());
     else requestAnimationFrame(() => setTimeout(() => this.flush(), 0));
   }
 

@@ -24,7 +24,10 @@ export class BlackjackNotifier extends StateHolder<CardState> {
   undoLastAction(): void {
     const history = this.state.lastNumbers;
     if (history.length === 0) return;
-    const shortened = Object.freeze(history.slice(0, -1));
+    // Spread, not sliced: V8 slices a frozen list slowly, element by element.
+    const copy = [...history];
+    copy.pop();
+    const shortened = Object.freeze(copy);
     const field = countFieldOf(history[history.length - 1] as string);
     if (field !== undefined) {
       this.install(this.state.copyWith({ [field]: this.state[field] + 1 }));

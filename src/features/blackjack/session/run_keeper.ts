@@ -23,7 +23,7 @@ export class RunKeeper {
   setHandTotal(text: string, result: Advice): void {
     // A text over two characters is a composition still in progress; what it settles to
     // comes next, and only that is a text the field can hold.
-    if (graphemes(text, 3).length > 2) return;
+    if (text.length > 2 && graphemes(text, 3).length > 2) return;
     this.#run = { ...this.#run, text, result };
     this.#save.request();
   }

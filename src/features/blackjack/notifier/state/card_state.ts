@@ -107,7 +107,8 @@ export class CardState implements CardStateFields {
   /** A new record equal to this one except for the fields given (undefined leaves one as is). */
   copyWith(changes: Partial<CardStateFields>): CardState {
     const fields = { ...this } as Record<string, unknown>;
-    for (const [name, value] of Object.entries(changes)) {
+    for (const name in changes) {
+      const value = changes[name as keyof CardStateFields];
       if (value !== undefined) fields[name] = value;
     }
     return new CardState(fields as unknown as CardStateFields);
