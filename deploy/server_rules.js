@@ -5,19 +5,17 @@
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { minifySync } from 'vite';
 
 /**
  * The one script written into the page itself (it keeps presses made before the app runs),
- * without its comment lines and indentation, which would only add bytes to every load.
+ * minified like the bundle, since it adds its bytes to every load.
  */
-export const inlineScript = readFileSync(
-  new URL('../src/early_presses.js', import.meta.url),
-  'utf8',
-)
-  .split('\n')
-  .map((line) => line.trim())
-  .filter((line) => line !== '' && !line.startsWith('//'))
-  .join('\n');
+export const inlineScript = minifySync(
+  'early_presses.js',
+  readFileSync(new URL('../src/early_presses.js', import.meta.url), 'utf8'),
+  { compress: true, mangle: true },
+).code.trim();
 
 const inlineScriptHash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
 
@@ -26,13 +24,9 @@ const inlineScriptHash = `'sha256-${createHash('sha256').update(inlineScript).di
  * only the one whose hash is named here.
  */
 export const contentSecurityPolicy = [
+  // Styles, images, the manifest, the worker and fetches fall back to this.
   "default-src 'self'",
   `script-src 'self' ${inlineScriptHash}`,
-  "style-src 'self'",
-  "img-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
