@@ -77,7 +77,7 @@ export function bootstrapDifference(a, b, p, rounds = 1000) {
   return { low: quantile(differences, 0.025), high: quantile(differences, 0.975) };
 }
 
-/** @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: any }} TraceEvent */
+/** @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, args?: any }} TraceEvent */
 
 /**
  * Runs `work` while the browser records a trace of what its renderers do.

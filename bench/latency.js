@@ -1,8 +1,8 @@
 // @ts-check
 // Tap and typing latency at a quarter of the CPU's speed, read from a trace of the renderer:
-// - work: the main thread's time spent on the input, from its handlers through style,
-//   layout and paint to the commit of the frame that shows the change (plus the handlers of
-//   the finger going down, for a tap);
+// - work: the main thread's running time (thread time) spent on the input, from its handlers
+//   through style, layout and paint to the commit of the frame that shows the change (plus the
+//   handlers of the finger going down, for a tap);
 // - presented: from the input's time stamp to the presentation of that frame.
 // The app, with an empty history and with 10,000 entries, and its floors run in turn, sample
 // by sample, each in a browser context of its own; the next input waits for the last frame.
@@ -96,6 +96,27 @@ async function open(browser, subject) {
 }
 
 /**
+ * The main thread's own time (thread time, in ms) in its tasks between two trace times: the
+ * time it ran, not the time it waited to, so that a busy machine that takes the CPU away
+ * does not count as the page's work. A task cut by the window counts in proportion.
+ * @param {TraceEvent[]} tasks
+ * @param {number} tid
+ * @param {number} from
+ * @param {number} to
+ */
+function threadTime(tasks, tid, from, to) {
+  let total = 0;
+  for (const task of tasks) {
+    const duration = task.dur ?? 0;
+    if (task.tid !== tid || duration <= 0) continue;
+    const start = Math.max(task.ts, from);
+    const end = Math.min(task.ts + duration, to);
+    if (end > start) total += ((end - start) / duration) * (task.tdur ?? duration);
+  }
+  return total / 1000;
+}
+
+/**
  * The work and presented latency of every measured input of one renderer in a trace.
  * @param {TraceEvent[]} events
  * @param {string} name
@@ -116,19 +137,19 @@ function readInputs(events, name, kind) {
     const data = timing.args.data;
     // Page times (ms since its origin) to trace times (µs): the begin event is the time stamp.
     const offset = timing.ts / 1000 - data.timeStamp;
-    const from = (data.processingStart + offset) * 1000;
-    const to = (data.commitFinishTime + offset) * 1000;
-    let work = 0;
-    for (const task of tasks) {
-      if (task.tid !== timing.tid) continue;
-      const start = Math.max(task.ts, from);
-      const end = Math.min(task.ts + (task.dur ?? 0), to);
-      if (end > start) work += end - start;
-    }
-    work /= 1000;
+    const toTrace = (/** @type {number} */ pageTime) => (pageTime + offset) * 1000;
+    let work = threadTime(
+      tasks,
+      timing.tid,
+      toTrace(data.processingStart),
+      toTrace(data.commitFinishTime),
+    );
     if (kind === 'pointerup') {
       const down = timings.findLast((e) => e.ts < mark.ts && e.args.data.type === 'pointerdown');
-      if (down) work += down.args.data.processingEnd - down.args.data.processingStart;
+      if (down) {
+        const { processingStart, processingEnd } = down.args.data;
+        work += threadTime(tasks, timing.tid, toTrace(processingStart), toTrace(processingEnd));
+      }
     }
     inputs.push({ work, presented: data.duration });
   }
