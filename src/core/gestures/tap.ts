@@ -135,24 +135,23 @@ function regionOf(control: HTMLElement, target: Element): Element {
  * adjustment moved a press beside a control onto it; only then is a hit test needed.
  */
 function judge(down: Down): Press {
-  if (down.judged) return down.judged;
+  down.judged ??= judgeNow(down);
+  return down.judged;
+}
+
+function judgeNow(down: Down): Press {
   let target: Element | null = down.target;
   const control = controlOf(target);
   if (control && !isInside(regionOf(control, target), down.x, down.y)) {
     target = document.elementFromPoint(down.x, down.y);
   }
-  let press: Press = { kind: 'empty', control: null, region: null };
-  if (target === null) {
-    press = { kind: 'native', control: null, region: null };
-  } else if (hasScrolledSince(target, down.at - flingWindowMillis)) {
-    // Covers a scroll while the finger was down too.
-    press = { kind: 'stop', control: null, region: null };
-  } else {
-    const classified = classify(target);
-    press = { ...classified, region: classified.control && regionOf(classified.control, target) };
+  if (target === null) return { kind: 'native', control: null, region: null };
+  // Covers a scroll while the finger was down too.
+  if (hasScrolledSince(target, down.at - flingWindowMillis)) {
+    return { kind: 'stop', control: null, region: null };
   }
-  down.judged = press;
-  return press;
+  const classified = classify(target);
+  return { ...classified, region: classified.control && regionOf(classified.control, target) };
 }
 
 function onPointerDown(event: PressEvent): void {

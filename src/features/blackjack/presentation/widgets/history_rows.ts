@@ -38,7 +38,7 @@ export function showHistory(
   shown: readonly string[],
   history: readonly string[],
 ): void {
-  if (history.length === 0 && shown.length === 0) return;
+  if (history === shown || (history.length === 0 && shown.length === 0)) return;
   const first = list.firstElementChild;
   const last = list.lastElementChild;
   if (first === null || last === null) {
