@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { Component } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
 import './message_host.css';
 
@@ -10,33 +10,50 @@ export interface MessageHostHandle {
 
 const noticeMillis = 4000;
 
+interface MessageHostProps {
+  hostKey: GlobalKey<MessageHostHandle>;
+}
+
+interface Notice {
+  text: string;
+  id: number;
+}
+
 /** The host for transient notices; spoken politely by screen readers. */
-export function MessageHost({ hostKey }: { hostKey: GlobalKey<MessageHostHandle> }) {
-  const [notice, setNotice] = useState<{ text: string; id: number } | null>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let id = 0;
-    const host: MessageHostHandle = {
-      show(text) {
-        clearTimeout(timer);
-        const shown = ++id;
-        setNotice({ text, id: shown });
-        timer = setTimeout(() => setNotice((n) => (n?.id === shown ? null : n)), noticeMillis);
-      },
-    };
-    hostKey.attach(host);
-    return () => {
-      clearTimeout(timer);
-      hostKey.detach(host);
-    };
-  }, [hostKey]);
-  return (
-    <div class="message-host" role="status">
-      {notice && (
-        <p key={notice.id} class="notice">
-          {notice.text}
-        </p>
-      )}
-    </div>
-  );
+export class MessageHost extends Component<MessageHostProps, { notice: Notice | null }> {
+  override state = { notice: null };
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #shown = 0;
+  readonly #handle: MessageHostHandle = {
+    show: (text) => {
+      clearTimeout(this.#timer);
+      const id = ++this.#shown;
+      this.setState({ notice: { text, id } });
+      this.#timer = setTimeout(
+        () => this.setState(({ notice }) => (notice?.id === id ? { notice: null } : null)),
+        noticeMillis,
+      );
+    },
+  };
+
+  override componentDidMount() {
+    this.props.hostKey.attach(this.#handle);
+  }
+
+  override componentWillUnmount() {
+    clearTimeout(this.#timer);
+    this.props.hostKey.detach(this.#handle);
+  }
+
+  render(_props: MessageHostProps, { notice }: { notice: Notice | null }) {
+    return (
+      <div class="message-host" role="status">
+        {notice && (
+          <p key={notice.id} class="notice">
+            {notice.text}
+          </p>
+        )}
+      </div>
+    );
+  }
 }

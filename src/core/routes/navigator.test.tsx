@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
-import { useState } from 'preact/hooks';
+import { Component, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { GlobalKey } from '../keys/global_key';
 import { Navigator, type NavigatorHandle } from './navigator';
 
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" id="home" onClick={() => setN(n + 1)}>
-      {n}
-    </button>
-  );
+class Counter extends Component<object, { n: number }> {
+  override state = { n: 0 };
+  render() {
+    return (
+      <button type="button" id="home" onClick={() => this.setState(({ n }) => ({ n: n + 1 }))}>
+        {this.state.n}
+      </button>
+    );
+  }
 }
 
 describe('Navigator', () => {

@@ -1,7 +1,5 @@
-import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, createRef, type VNode } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
-import { useObservable } from '../state/use_observable';
 import { NavigatorController, type NavigatorHandle } from './navigator_controller';
 import './navigator.css';
 
@@ -34,83 +32,110 @@ function giveFocusBack(element: Element | null, fallback: HTMLElement): void {
  * screen covers it and gives it back when that screen closes, and ends its route once its
  * exit has played (at once where reduced motion leaves it no animation).
  */
-function RouteLayer({ id, isTop, isLeaving, isEntering, controller, children }: LayerProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const wasTop = useRef<boolean | null>(null);
-  const focusBefore = useRef<Element | null>(null);
-  useLayoutEffect(() => {
-    const layer = ref.current;
-    if (layer === null || wasTop.current === isTop) return;
-    if (!isTop) focusBefore.current = document.activeElement;
-    else if (wasTop.current === false) giveFocusBack(focusBefore.current, layer);
-    else if (isEntering) layer.focus({ preventScroll: true });
-    wasTop.current = isTop;
-  }, [isTop]);
-  useLayoutEffect(() => {
-    if (isLeaving && ref.current?.getAnimations().length === 0) controller.onLeft(id);
-  }, [isLeaving]);
-  const onLeft = () => {
-    if (isLeaving) controller.onLeft(id);
+class RouteLayer extends Component<LayerProps> {
+  readonly #layer = createRef<HTMLDivElement>();
+  #focusBefore: Element | null = null;
+
+  override componentDidMount() {
+    const layer = this.#layer.current;
+    if (layer !== null && this.props.isTop && this.props.isEntering)
+      layer.focus({ preventScroll: true });
+    this.#endIfLeft();
+  }
+
+  override componentDidUpdate(before: LayerProps) {
+    const { isTop, isLeaving } = this.props;
+    const layer = this.#layer.current;
+    if (layer !== null && before.isTop !== isTop) {
+      if (!isTop) this.#focusBefore = document.activeElement;
+      else giveFocusBack(this.#focusBefore, layer);
+    }
+    if (before.isLeaving !== isLeaving) this.#endIfLeft();
+  }
+
+  /** A leaving layer with no exit to play ends its route at once. */
+  #endIfLeft() {
+    if (this.props.isLeaving && this.#layer.current?.getAnimations().length === 0) this.#onLeft();
+  }
+
+  #onLeft = () => {
+    if (this.props.isLeaving) this.props.controller.onLeft(this.props.id);
   };
-  return (
-    <div
-      ref={ref}
-      class="route"
-      data-state={isLeaving ? 'leaving' : isEntering ? 'entering' : undefined}
-      tabIndex={-1}
-      inert={!isTop}
-      aria-hidden={isTop ? undefined : 'true'}
-      onAnimationEnd={onLeft}
-      onAnimationCancel={onLeft}
-    >
-      {children}
-    </div>
-  );
+
+  render({ isTop, isLeaving, isEntering, children }: LayerProps) {
+    return (
+      <div
+        ref={this.#layer}
+        class="route"
+        data-state={isLeaving ? 'leaving' : isEntering ? 'entering' : undefined}
+        tabIndex={-1}
+        inert={!isTop}
+        aria-hidden={isTop ? undefined : 'true'}
+        onAnimationEnd={this.#onLeft}
+        onAnimationCancel={this.#onLeft}
+      >
+        {children}
+      </div>
+    );
+  }
+}
+
+interface NavigatorProps {
+  navigatorKey: GlobalKey<NavigatorHandle>;
+  home: VNode;
 }
 
 /** A stack of full-screen routes over `home`; lower routes stay mounted and keep their state. */
-export function Navigator({
-  navigatorKey,
-  home,
-}: {
-  navigatorKey: GlobalKey<NavigatorHandle>;
-  home: VNode;
-}) {
-  const [controller] = useState(() => new NavigatorController());
-  const routes = useObservable(controller);
-  useEffect(() => {
-    navigatorKey.attach(controller);
-    const onPopState = (event: PopStateEvent) => controller.onPopState(event.state);
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      navigatorKey.detach(controller);
-    };
-  }, [controller, navigatorKey]);
-  const top = routes.findLast((route) => !route.isLeaving)?.id ?? 0;
-  return (
-    <div class="navigator">
-      <RouteLayer
-        id={0}
-        isTop={top === 0}
-        isLeaving={false}
-        isEntering={false}
-        controller={controller}
-      >
-        {home}
-      </RouteLayer>
-      {routes.map((route) => (
+export class Navigator extends Component<NavigatorProps> {
+  readonly #controller = new NavigatorController();
+  #rendered = this.#controller.state;
+  #stop?: () => void;
+  #onPopState = (event: PopStateEvent) => this.#controller.onPopState(event.state);
+
+  override componentDidMount() {
+    const controller = this.#controller;
+    this.props.navigatorKey.attach(controller);
+    window.addEventListener('popstate', this.#onPopState);
+    this.#stop = controller.subscribe(() => this.forceUpdate());
+    // An announcement between the render and this subscription.
+    if (controller.state !== this.#rendered) this.forceUpdate();
+  }
+
+  override componentWillUnmount() {
+    this.#stop?.();
+    window.removeEventListener('popstate', this.#onPopState);
+    this.props.navigatorKey.detach(this.#controller);
+  }
+
+  render({ home }: NavigatorProps) {
+    const controller = this.#controller;
+    const routes = controller.state;
+    this.#rendered = routes;
+    const top = routes.findLast((route) => !route.isLeaving)?.id ?? 0;
+    return (
+      <div class="navigator">
         <RouteLayer
-          key={route.id}
-          id={route.id}
-          isTop={top === route.id}
-          isLeaving={route.isLeaving}
-          isEntering={!route.isLeaving}
+          id={0}
+          isTop={top === 0}
+          isLeaving={false}
+          isEntering={false}
           controller={controller}
         >
-          {route.screen}
+          {home}
         </RouteLayer>
-      ))}
-    </div>
-  );
+        {routes.map((route) => (
+          <RouteLayer
+            key={route.id}
+            id={route.id}
+            isTop={top === route.id}
+            isLeaving={route.isLeaving}
+            isEntering={!route.isLeaving}
+            controller={controller}
+          >
+            {route.screen}
+          </RouteLayer>
+        ))}
+      </div>
+    );
+  }
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
+import { Component, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createProvider } from './provider';
-import { ProviderScope, useProvider, useWatch } from './provider_scope';
+import { ProviderScope, readProvider, type ScopeContext } from './provider_scope';
 import { StateHolder } from './state_holder';
 
 class Counter extends StateHolder<number> {
@@ -16,21 +16,25 @@ class Counter extends StateHolder<number> {
 }
 
 describe('ProviderScope', () => {
-  it('creates one holder per scope on first use, and re-renders its watchers', () => {
+  it('creates one holder per scope on first use, for every component below it', () => {
     let created = 0;
     const counterProvider = createProvider(() => {
       created++;
       return new Counter();
     });
     const holders: Counter[] = [];
-    let renders = 0;
-    function Reader() {
-      holders.push(useProvider(counterProvider));
+    function Reader(_props: object, context: ScopeContext) {
+      holders.push(readProvider(context, counterProvider));
       return null;
     }
-    function Watcher() {
-      renders++;
-      return <span>{useWatch(counterProvider)}</span>;
+    class Watcher extends Component {
+      #counter = readProvider(this.context, counterProvider);
+      override componentDidMount() {
+        this.#counter.subscribe(() => this.forceUpdate());
+      }
+      render() {
+        return <span>{this.#counter.state}</span>;
+      }
     }
 
     const root = document.createElement('div');
@@ -52,13 +56,6 @@ describe('ProviderScope', () => {
     const counter = holders[0] as Counter;
     act(() => counter.add());
     expect(root.textContent).toBe('1');
-    const rendersBefore = renders;
-    act(() => {
-      counter.add();
-      counter.add();
-    });
-    expect(root.textContent).toBe('3');
-    expect(renders).toBe(rendersBefore + 1);
     expect(created).toBe(1);
     expect(new Set(holders).size).toBe(1);
 
@@ -73,5 +70,10 @@ describe('ProviderScope', () => {
     );
     expect(created).toBe(2);
     expect(other.textContent).toBe('0');
+  });
+
+  it('is required: reading a provider without a scope is an error', () => {
+    const counterProvider = createProvider(() => new Counter());
+    expect(() => readProvider({}, counterProvider)).toThrow(/ProviderScope/);
   });
 });

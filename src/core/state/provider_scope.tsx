@@ -1,25 +1,30 @@
-import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useState } from 'preact/hooks';
-import type { Observable } from './observable';
+import { Component, type ComponentChildren } from 'preact';
 import { type Provider, ProviderContainer } from './provider';
-import { useObservable } from './use_observable';
 
-const ScopeContext = createContext<ProviderContainer | null>(null);
+/** What every component below a `ProviderScope` is given as its context. */
+export interface ScopeContext {
+  readonly providers?: ProviderContainer;
+}
 
 /** The app-wide state scope; holds one holder per provider for as long as it is mounted. */
-export function ProviderScope({ children }: { children: ComponentChildren }) {
-  const [container] = useState(() => new ProviderContainer());
-  return <ScopeContext.Provider value={container}>{children}</ScopeContext.Provider>;
+export class ProviderScope extends Component<{ children: ComponentChildren }> {
+  readonly #context: ScopeContext = { providers: new ProviderContainer() };
+
+  override getChildContext(): ScopeContext {
+    return this.#context;
+  }
+
+  render() {
+    return this.props.children;
+  }
 }
 
-/** The holder of `provider` in the enclosing scope, created on first use. */
-export function useProvider<H>(provider: Provider<H>): H {
-  const container = useContext(ScopeContext);
-  if (container === null) throw new Error('useProvider needs a <ProviderScope> above it');
+/**
+ * The holder of `provider` in the scope a component was given as `context`, created on
+ * first use.
+ */
+export function readProvider<H>(context: ScopeContext | undefined, provider: Provider<H>): H {
+  const container = context?.providers;
+  if (container === undefined) throw new Error('readProvider needs a <ProviderScope> above it');
   return container.read(provider);
-}
-
-/** The current state of `provider`'s holder; the component re-renders on each announcement. */
-export function useWatch<S>(provider: Provider<Observable<S>>): S {
-  return useObservable(useProvider(provider));
 }

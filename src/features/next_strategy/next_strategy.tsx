@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { Component } from 'preact';
 import imageSizes from '../../core/assets/image_sizes.json';
 import { NavigationExtesion } from '../../core/routes/routes';
 import './next_strategy.css';
@@ -6,8 +6,9 @@ import './next_strategy.css';
 const onTapBack = () => NavigationExtesion.pop();
 
 type ChartPath = '/assets/images/info.png' | '/assets/images/info_2.png';
+type ChartTexts = Partial<Record<ChartPath, string>>;
 
-let chartTexts: Promise<Partial<Record<ChartPath, string>>> | undefined;
+let chartTexts: Promise<ChartTexts> | undefined;
 
 // The charts' long descriptions are fetched when the screen first opens (the service worker
 // keeps them), so that they do not weigh on the first load of the main screen.
@@ -35,36 +36,43 @@ function Chart({ path, alt }: { path: ChartPath; alt: string }) {
 }
 
 /** The strategy chart screen: two reference charts under a title bar with the way back. */
-export function NextStrategyView() {
-  const [texts, setTexts] = useState<Partial<Record<ChartPath, string>>>({});
-  useEffect(() => {
-    void loadChartTexts().then(setTexts);
-  }, []);
-  return (
-    <div class="strategy-screen">
-      <header class="title-bar">
-        <button type="button" class="title-back" aria-label="Back" onClick={onTapBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 12H5M11.5 5.5 5 12l6.5 6.5" />
-          </svg>
-        </button>
-        <div class="title-logo-box">
-          <img
-            class="title-logo"
-            src="/assets/logo/logo_cover.png"
-            srcset="/assets/logo/logo_cover.png 3x"
-            alt="Tervane"
-            draggable={false}
-          />
-        </div>
-      </header>
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable */}
-      <main class="charts" tabIndex={0}>
-        <div class="chart-column">
-          <Chart path="/assets/images/info.png" alt={texts['/assets/images/info.png'] ?? ''} />
-          <Chart path="/assets/images/info_2.png" alt={texts['/assets/images/info_2.png'] ?? ''} />
-        </div>
-      </main>
-    </div>
-  );
+export class NextStrategyView extends Component<object, { texts: ChartTexts }> {
+  override state = { texts: {} };
+
+  override componentDidMount() {
+    void loadChartTexts().then((texts) => this.setState({ texts }));
+  }
+
+  render(_props: object, { texts }: { texts: ChartTexts }) {
+    return (
+      <div class="strategy-screen">
+        <header class="title-bar">
+          <button type="button" class="title-back" aria-label="Back" onClick={onTapBack}>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path d="M20 12H5M11.5 5.5 5 12l6.5 6.5" />
+            </svg>
+          </button>
+          <div class="title-logo-box">
+            <img
+              class="title-logo"
+              src="/assets/logo/logo_cover.png"
+              srcset="/assets/logo/logo_cover.png 3x"
+              alt="Tervane"
+              draggable={false}
+            />
+          </div>
+        </header>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable */}
+        <main class="charts" tabIndex={0}>
+          <div class="chart-column">
+            <Chart path="/assets/images/info.png" alt={texts['/assets/images/info.png'] ?? ''} />
+            <Chart
+              path="/assets/images/info_2.png"
+              alt={texts['/assets/images/info_2.png'] ?? ''}
+            />
+          </div>
+        </main>
+      </div>
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { useProvider } from '../../../../core/state/provider_scope';
+import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
 import { ActionButton } from '../widgets/action_button';
 import { CardArea } from '../widgets/card_area';
@@ -7,8 +7,8 @@ import { NextStrategyButton } from '../widgets/next_strategy_button';
 import './black_jack_view.css';
 
 /** The home screen: hand-total advice, the card counts, the history and the way to the charts. */
-export function Tervane() {
-  const notifier = useProvider(blackjackProvider);
+export function Tervane(_props: object, context: ScopeContext) {
+  const notifier = readProvider(context, blackjackProvider);
   return (
     <div class="main-screen">
       <main class="main-scroll">

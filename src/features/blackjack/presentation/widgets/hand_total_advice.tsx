@@ -1,5 +1,5 @@
-import { useState } from 'preact/hooks';
-import { useProvider } from '../../../../core/state/provider_scope';
+import { Component } from 'preact';
+import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
 import { Settable } from '../../../../core/state/settable';
 import { type Advice, handleInput } from '../../helpers/helpers';
 import { runKeeperProvider } from '../../session/run_keeper';
@@ -11,26 +11,38 @@ import './hand_total_advice.css';
 const ignoreInput = () => {};
 
 /** The hand-total field and, below it, the advice for what it holds. */
-export function HandTotalAdvice() {
-  const saved = useProvider(savedRunProvider);
-  const keeper = useProvider(runKeeperProvider);
+export class HandTotalAdvice extends Component {
+  readonly #initialText: string;
   // The screen's result value: "RESULT" until the field's text first changes (or what the
   // tab kept before a reload). Watched by the result box alone, so that a keystroke renders
   // nothing: the box writes the new advice into its line.
-  const [result] = useState(() => new Settable<Advice>(saved.result));
-  const onChangeText = (text: string) =>
-    handleInput(text, ignoreInput, (advice) => {
-      result.set(advice);
-      keeper.setHandTotal(text, advice);
-    });
-  return (
-    <>
-      <div class="input-box">
-        <HandTotalField initialText={saved.text} onChangeText={onChangeText} />
-      </div>
-      <div class="result-gap">
-        <ResultBox text={result} />
-      </div>
-    </>
-  );
+  readonly #result: Settable<Advice>;
+  readonly #onChangeText: (text: string) => void;
+
+  constructor(props: object, context: ScopeContext) {
+    super(props, context);
+    const saved = readProvider(context, savedRunProvider);
+    const keeper = readProvider(context, runKeeperProvider);
+    const result = new Settable<Advice>(saved.result);
+    this.#initialText = saved.text;
+    this.#result = result;
+    this.#onChangeText = (text) =>
+      handleInput(text, ignoreInput, (advice) => {
+        result.set(advice);
+        keeper.setHandTotal(text, advice);
+      });
+  }
+
+  render() {
+    return (
+      <>
+        <div class="input-box">
+          <HandTotalField initialText={this.#initialText} onChangeText={this.#onChangeText} />
+        </div>
+        <div class="result-gap">
+          <ResultBox text={this.#result} />
+        </div>
+      </>
+    );
+  }
 }

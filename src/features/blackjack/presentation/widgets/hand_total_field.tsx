@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import { blurFocused } from '../../../../core/gestures/tap';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
 import './hand_total_field.css';
@@ -34,51 +34,58 @@ function textAfter(field: HTMLInputElement, event: InputEvent): string | null {
 const autocorrectOff = (field: HTMLInputElement | null) =>
   field?.setAttribute('autocorrect', 'off');
 
+interface HandTotalFieldProps {
+  initialText: string;
+  onChangeText: (text: string) => void;
+}
+
 /**
  * The one-line hand-total field: at most two user-perceived characters, the digit keyboard,
  * no caret. It keeps its own text and reports each change of it, and only a change.
  */
-export function HandTotalField({
-  initialText,
-  onChangeText,
-}: {
-  initialText: string;
-  onChangeText: (text: string) => void;
-}) {
-  const before = useRef<Before>({
-    text: initialText,
-    isSelectionCollapsed: true,
-    selectionStart: initialText.length,
-    selectionEnd: initialText.length,
-  });
+export class HandTotalField extends Component<HandTotalFieldProps> {
+  readonly #field = createRef<HTMLInputElement>();
+  #before: Before;
   /** The text and selection from before the composition in progress, if one is. */
-  const composingFrom = useRef<Before | null>(null);
-  const reported = useRef(initialText);
+  #composingFrom: Before | null = null;
+  #reported: string;
 
-  const report = (text: string) => {
-    if (text === reported.current) return;
-    reported.current = text;
-    onChangeText(text);
-  };
+  constructor(props: HandTotalFieldProps) {
+    super(props);
+    const { initialText } = props;
+    this.#before = {
+      text: initialText,
+      isSelectionCollapsed: true,
+      selectionStart: initialText.length,
+      selectionEnd: initialText.length,
+    };
+    this.#reported = initialText;
+  }
+
+  #report(text: string) {
+    if (text === this.#reported) return;
+    this.#reported = text;
+    this.props.onChangeText(text);
+  }
 
   /** Applies the length rule to the field's text, as one edit made from `from`. */
-  const settle = (field: HTMLInputElement, from: Before) => {
+  #settle(field: HTMLInputElement, from: Before) {
     const kept = limitLength(from, field.value, maxCharacters);
     if (kept !== field.value) {
       field.value = kept;
       if (kept === from.text) field.setSelectionRange(from.selectionStart, from.selectionEnd);
     }
-    before.current = snapshot(field);
-    report(kept);
-  };
+    this.#before = snapshot(field);
+    this.#report(kept);
+  }
 
-  const onBeforeInput = (event: InputEvent) => {
+  #onBeforeInput = (event: InputEvent) => {
     const field = event.currentTarget as HTMLInputElement;
-    if (composingFrom.current !== null || event.isComposing) return;
-    before.current = snapshot(field);
+    if (this.#composingFrom !== null || event.isComposing) return;
+    this.#before = snapshot(field);
     const after = textAfter(field, event);
     if (!event.cancelable || after === null) return;
-    const kept = limitLength(before.current, after, maxCharacters);
+    const kept = limitLength(this.#before, after, maxCharacters);
     if (kept === after) return;
     // A refused edit is cancelled before it happens, so the field's own undo history stays
     // whole. A cut one is put in by hand: inserting a huge paste first and cutting it
@@ -87,65 +94,68 @@ export function HandTotalField({
     if (kept === field.value) return;
     field.value = kept;
     field.setSelectionRange(kept.length, kept.length);
-    before.current = snapshot(field);
-    report(kept);
+    this.#before = snapshot(field);
+    this.#report(kept);
   };
 
-  const onInput = (event: Event) => {
+  #onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
     // What beforeinput could not judge (it did not say what it inserts, or could not be
     // cancelled) is put right here. Rewriting the text mid-composition would abort it: show
     // it as it is, and judge it when the composition ends.
-    if (composingFrom.current !== null || (event as InputEvent).isComposing) {
-      report(field.value);
+    if (this.#composingFrom !== null || (event as InputEvent).isComposing) {
+      this.#report(field.value);
       return;
     }
-    settle(field, before.current);
+    this.#settle(field, this.#before);
   };
 
-  const onCompositionStart = (event: CompositionEvent) => {
-    composingFrom.current = snapshot(event.currentTarget as HTMLInputElement);
+  #onCompositionStart = (event: CompositionEvent) => {
+    this.#composingFrom = snapshot(event.currentTarget as HTMLInputElement);
   };
 
-  const onCompositionEnd = (event: CompositionEvent) => {
-    const from = composingFrom.current ?? before.current;
-    composingFrom.current = null;
-    settle(event.currentTarget as HTMLInputElement, from);
+  #onCompositionEnd = (event: CompositionEvent) => {
+    const from = this.#composingFrom ?? this.#before;
+    this.#composingFrom = null;
+    this.#settle(event.currentTarget as HTMLInputElement, from);
   };
-
-  // Text typed into the prerendered field before the script took it over is judged now.
-  const field = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (element && element.value !== initialText) settle(element, before.current);
-  }, []);
 
   // "Done" and Escape close the keyboard, as on a native one-line field.
-  const onKeyDown = (event: KeyboardEvent) => {
+  #onKeyDown = (event: KeyboardEvent) => {
     if (event.isComposing) return;
     if (event.key === 'Enter' || event.key === 'Escape') blurFocused();
   };
 
-  return (
-    <input
-      ref={(element) => {
-        field.current = element;
-        autocorrectOff(element);
-      }}
-      class="hand-total-field"
-      type="text"
-      inputMode="numeric"
-      enterKeyHint="done"
-      autocomplete="off"
-      autoCapitalize="off"
-      spellcheck={false}
-      aria-label="Hand total"
-      defaultValue={initialText}
-      onBeforeInput={onBeforeInput}
-      onInput={onInput}
-      onCompositionStart={onCompositionStart}
-      onCompositionEnd={onCompositionEnd}
-      onKeyDown={onKeyDown}
-    />
-  );
+  #ref = (element: HTMLInputElement | null) => {
+    this.#field.current = element;
+    autocorrectOff(element);
+  };
+
+  override componentDidMount() {
+    // Text typed into the prerendered field before the script took it over is judged now.
+    const element = this.#field.current;
+    if (element && element.value !== this.props.initialText) this.#settle(element, this.#before);
+  }
+
+  render() {
+    return (
+      <input
+        ref={this.#ref}
+        class="hand-total-field"
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="done"
+        autocomplete="off"
+        autoCapitalize="off"
+        spellcheck={false}
+        aria-label="Hand total"
+        defaultValue={this.props.initialText}
+        onBeforeInput={this.#onBeforeInput}
+        onInput={this.#onInput}
+        onCompositionStart={this.#onCompositionStart}
+        onCompositionEnd={this.#onCompositionEnd}
+        onKeyDown={this.#onKeyDown}
+      />
+    );
+  }
 }

@@ -1,17 +1,17 @@
-import { useTap } from '../../../../core/gestures/use_tap';
+import { tapRef } from '../../../../core/gestures/tap_ref';
 import { NavigationExtesion } from '../../../../core/routes/routes';
 import { NextStrategyView } from '../../../next_strategy/next_strategy';
 import './next_strategy_button.css';
 
-const onTapNextStrategy = () => {
+const tapNextStrategy = tapRef(() => {
   void NavigationExtesion.push(<NextStrategyView />);
-};
+});
 
 /** The "NEXT STRATEGY" control: its text and its image open the strategy charts. */
 export function NextStrategyButton() {
   return (
     <div class="next-strategy-row">
-      <button type="button" class="next-strategy" ref={useTap(onTapNextStrategy)}>
+      <button type="button" class="next-strategy" ref={tapNextStrategy}>
         <span class="next-strategy-text" data-tap-part>
           NEXT STRATEGY
         </span>

@@ -1,45 +1,67 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
+import { follow } from '../../../../core/state/follow';
 import type { Observable } from '../../../../core/state/observable';
-import { useBinding } from '../../../../core/state/use_binding';
 import './result_box.css';
+
+interface ResultBoxProps {
+  text: Observable<string>;
+}
 
 /**
  * Shows the advice on one line, shrunk uniformly (never enlarged) to fit the box. It renders
  * once: a new advice is written into its line as it is announced.
  */
-export function ResultBox({ text }: { text: Observable<string> }) {
-  const box = useRef<HTMLOutputElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
+export class ResultBox extends Component<ResultBoxProps> {
+  readonly #box = createRef<HTMLOutputElement>();
+  readonly #line = createRef<HTMLSpanElement>();
+  #resize?: ResizeObserver;
+  #rendered = '';
+  #stop?: () => void;
 
-  const fitToBox = () => {
-    const boxElement = box.current;
-    const lineElement = line.current;
-    if (boxElement === null || lineElement === null) return;
-    const available = Math.max(boxElement.clientWidth - 20, 0);
+  #fit() {
+    const box = this.#box.current;
+    const line = this.#line.current;
+    if (box === null || line === null) return;
+    const available = Math.max(box.clientWidth - 20, 0);
     // scrollWidth ignores the transform, so this is the text's own width.
-    const natural = lineElement.scrollWidth;
+    const natural = line.scrollWidth;
     const scale = natural > available ? available / natural : 1;
-    lineElement.style.transform = scale < 1 ? `scale(${scale})` : '';
+    line.style.transform = scale < 1 ? `scale(${scale})` : '';
+  }
+
+  #show = (value: string) => {
+    if (this.#line.current === null) return;
+    this.#line.current.textContent = value;
+    this.#fit();
   };
 
-  const initial = useBinding(text, (value) => {
-    if (line.current === null) return;
-    line.current.textContent = value;
-    fitToBox();
-  });
-  // Fit the first advice, and refit when the box follows a resize or a rotation.
-  useLayoutEffect(() => {
-    fitToBox();
-    const observer = new ResizeObserver(() => fitToBox());
-    if (box.current) observer.observe(box.current);
-    return () => observer.disconnect();
-  }, []);
+  override componentDidMount() {
+    this.#fit();
+    // Refits when the box follows a resize or a rotation.
+    this.#resize = new ResizeObserver(() => this.#fit());
+    if (this.#box.current) this.#resize.observe(this.#box.current);
+    this.#stop = follow(this.props.text, this.#rendered, this.#show);
+  }
 
-  return (
-    <output ref={box} class="result-box" aria-live="polite">
-      <span ref={line} class="result-line">
-        {initial}
-      </span>
-    </output>
-  );
+  override componentDidUpdate(before: ResultBoxProps) {
+    if (before.text === this.props.text) return;
+    this.#stop?.();
+    this.#stop = follow(this.props.text, this.#rendered, this.#show);
+  }
+
+  override componentWillUnmount() {
+    this.#resize?.disconnect();
+    this.#stop?.();
+  }
+
+  render({ text }: ResultBoxProps) {
+    this.#rendered = text.state;
+    return (
+      <output ref={this.#box} class="result-box" aria-live="polite">
+        <span ref={this.#line} class="result-line">
+          {this.#rendered}
+        </span>
+      </output>
+    );
+  }
 }

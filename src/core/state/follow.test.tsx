@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
+import { Component, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { derived } from './derived';
+import { follow } from './follow';
+import type { Observable } from './observable';
 import { Settable } from './settable';
-import { useBinding } from './use_binding';
 
 describe('derived', () => {
   it('announces only when the picked value is another one', () => {
@@ -23,24 +24,37 @@ describe('derived', () => {
   });
 });
 
-describe('useBinding', () => {
-  it('renders the current value once and applies every later one without a render', () => {
+describe('follow', () => {
+  class Line extends Component<{ text: Observable<string>; applied: string[] }> {
+    static renders = 0;
+    #stop?: () => void;
+    override componentDidMount() {
+      this.#stop = follow(this.props.text, this.props.text.state, (value) =>
+        this.props.applied.push(value),
+      );
+    }
+    override componentWillUnmount() {
+      this.#stop?.();
+    }
+    render() {
+      Line.renders++;
+      return <span>{this.props.text.state}</span>;
+    }
+  }
+
+  it('leaves the rendered value alone and applies every later one without a render', () => {
     const holder = new Settable('RESULT');
     const applied: string[] = [];
-    let renders = 0;
-    function Line() {
-      renders++;
-      return <span>{useBinding(holder, (value) => applied.push(value))}</span>;
-    }
     const root = document.createElement('div');
-    act(() => render(<Line />, root));
+    Line.renders = 0;
+    act(() => render(<Line text={holder} applied={applied} />, root));
     expect(root.textContent).toBe('RESULT');
     act(() => {
       holder.set('HIT');
       holder.set('STAND');
     });
     expect(applied).toEqual(['HIT', 'STAND']);
-    expect(renders).toBe(1);
+    expect(Line.renders).toBe(1);
     act(() => render(null, root));
     holder.set('DOUBLE');
     expect(applied).toEqual(['HIT', 'STAND']);
@@ -49,14 +63,11 @@ describe('useBinding', () => {
   it('applies a value announced between the render and the subscription', () => {
     const holder = new Settable(1);
     const applied: number[] = [];
-    function Bound() {
-      useBinding(holder, (value) => applied.push(value));
-      // As if another component's render changed it before the effects ran.
-      holder.set(2);
-      return null;
-    }
-    const root = document.createElement('div');
-    act(() => render(<Bound />, root));
+    // As if another component's render changed it before the mount.
+    holder.set(2);
+    follow(holder, 1, (value) => applied.push(value));
+    expect(applied).toEqual([2]);
+    follow(holder, 2, (value) => applied.push(value));
     expect(applied).toEqual([2]);
   });
 });
