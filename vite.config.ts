@@ -48,6 +48,53 @@ function dropPrerenderEntry(): Plugin {
 }
 
 /**
+ * JSX becomes Preact's own `h` calls rather than the automatic runtime's: `h` is in the core
+ * already, and its calls are shorter (children are arguments, not a `children` array). The
+ * preset sets the automatic runtime; a later config hook wins.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: 'classic-jsx',
+    config: () => ({
+      oxc: {
+        jsx: { runtime: 'classic', pragma: 'h', pragmaFrag: 'Fragment' },
+        jsxInject: "import { h, Fragment } from 'preact'",
+      },
+    }),
+  };
+}
+
+/**
+ * A screen loaded on demand is imported as it is. Vite wraps every dynamic import in a
+ * helper that first preloads what the chunk depends on; a chunk here depends on nothing but
+ * the main chunk, which has already run (its style sheet is inside it), and the helper alone
+ * weighed 0.45 kB of the first load.
+ */
+function plainDynamicImports(): Plugin {
+  const wrapped = /__vitePreload\(((?:async )?\(\) => [\s\S]*?), __VITE_PRELOAD__\w*\)/g;
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    renderChunk(code) {
+      const plain = code.replace(wrapped, '($1)()');
+      if (plain.includes('__vitePreload('))
+        this.error('a dynamic import is wrapped in a form this build does not know; see its rule');
+      return plain === code ? null : { code: plain, map: null };
+    },
+    generateBundle(_, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !output.isDynamicEntry) continue;
+        if (output.imports.length > 1 || (output.viteMetadata?.importedCss.size ?? 0) > 0)
+          this.error(
+            `${output.fileName} needs more than the main chunk, which nothing would load ` +
+              'before it: import its style sheet with ?inline, and nothing the main chunk lacks',
+          );
+      }
+    },
+  };
+}
+
+/**
  * `vite preview` (npm start, and the browser tests) serves the build as a deployment does:
  * the headers of deploy/server_rules.js, and a 404 with the not-found page for any path that
  * names no file, in place of Vite's fallback to index.html.
@@ -95,7 +142,9 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
+    classicJsx(),
     dropPrerenderEntry(),
+    plainDynamicImports(),
     cspMeta(),
     deployedHeaders(),
     VitePWA({
@@ -152,7 +201,7 @@ export default defineConfig({
   build: {
     // /assets/ holds the app's own images at fixed paths; bundles go elsewhere.
     assetsDir: 'static',
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     // The browsers the README names (Firefox for Intl.Segmenter; the others for modern class
     // syntax, which keeps the bundle free of helpers).
     target: ['chrome111', 'edge111', 'firefox125', 'safari16.4'],

@@ -8,6 +8,7 @@ import { Navigator } from './core/routes/navigator';
 import { ProviderScope } from './core/state/provider_scope';
 import { trackInputModality } from './core/theme/input_modality';
 import { Tervane } from './features/blackjack/presentation/view/black_jack_view';
+import { preloadChartScreen } from './features/blackjack/presentation/widgets/next_strategy_button';
 import './core/theme/theme.css';
 
 /** The application root: the navigator with the main screen at its bottom, and the notices. */
@@ -46,6 +47,7 @@ export function main(): void {
     early?.stop();
     trackPresses(early?.events ?? []);
     registerServiceWorker();
+    preloadChartScreen();
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.

@@ -83,6 +83,7 @@ test('works from a keyboard: Tab top to bottom, Enter and Space activate', async
   await screen.nextStrategy.focus();
   await page.keyboard.press('Enter');
   const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back.waitFor();
   await page.keyboard.press('Tab');
   await expect(back).toBeFocused();
   await page.keyboard.press('Enter');

@@ -51,6 +51,7 @@ test('a reload on the chart screen starts cleanly, with back leaving nothing sta
   await expect.poll(() => page.evaluate(() => history.state?.tervaneDepth)).toBe(0);
   // The app works on: open and close the charts again.
   await screen.nextStrategy.tap();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   await expect(screen.card('A')).toBeVisible();
@@ -76,4 +77,36 @@ test('screens change with a short transition, or none when reduced motion is ask
   await page.goBack();
   await expect(page.locator('.route')).toHaveCount(1);
   await expect(screen.card('A')).toBeVisible();
+});
+
+test.describe('before the worker keeps the charts', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tap with the network gone says so, and one back online opens them', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const chunk = '**/static/next_strategy-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    const screen = await openApp(page);
+    await screen.nextStrategy.tap();
+    await expect(page.locator('.message-host')).toHaveText(
+      'The charts need a connection. Try again when online.',
+    );
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    // The main screen goes on answering.
+    await screen.card('3').tap();
+    await expect(screen.card('3')).toHaveAccessibleName('3, 31 left');
+
+    await page.unroute(chunk);
+    const back = await openCharts(page);
+    await expect(page.getByRole('img', { name: /hard totals/ })).toBeVisible();
+    await back.tap();
+    await expect(screen.card('3')).toHaveAccessibleName('3, 31 left');
+    // The failed fetches, and only those, were logged.
+    const logged = consoleErrors.splice(0);
+    expect(logged.length).toBeGreaterThan(0);
+    for (const error of logged)
+      expect(error).toMatch(/blocked by Playwright|ERR_INTERNET_DISCONNECTED|next_strategy/);
+  });
 });

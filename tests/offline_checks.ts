@@ -40,6 +40,7 @@ export async function expectOfflineRestart(page: Page, context: BrowserContext, 
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(logoLoaded).toBe(true);
   await screen.nextStrategy.tap();
+  await expect(page.locator('.chart')).toHaveCount(2);
   for (const chart of await page.locator('.chart').all()) {
     await expect
       .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

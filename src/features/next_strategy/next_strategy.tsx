@@ -1,7 +1,13 @@
 import { Component } from 'preact';
 import imageSizes from '../../core/assets/image_sizes.json';
 import { NavigationExtesion } from '../../core/routes/routes';
-import './next_strategy.css';
+import styles from './next_strategy.css?inline';
+
+// The screen is loaded when it first opens, and its style sheet comes with it, so that
+// neither weighs on the main screen's first load.
+const sheet = new CSSStyleSheet();
+sheet.replaceSync(styles);
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 
 const onTapBack = () => NavigationExtesion.pop();
 
