@@ -14,15 +14,31 @@ export async function waitForOffline(page: Page) {
   });
 }
 
+/**
+ * Waits until the page has fetched the chart screen, which it does once loaded. Going
+ * offline in the middle of that fetch fails it (harmlessly: a tap fetches it again, from the
+ * worker); the checks below are about what the app asks for once offline.
+ */
+async function waitForChartScreen(page: Page) {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('/static/next_strategy-')),
+  );
+}
+
 /** After a first visit, the app starts and works with the network off. */
 export async function expectOfflineRestart(page: Page, context: BrowserContext, base: string) {
   await openApp(page, base);
   await waitForOffline(page);
+  await waitForChartScreen(page);
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
     // The tab's icon is fetched by the browser itself, past the service worker, and fails
     // offline at times; the page never asks for it and an installed app has no tab.
     if (request.resourceType() === 'other' && request.url().endsWith('/icons/icon-192.png')) return;
+    // A fetch cut short by the next navigation (openApp navigates again) did not fail.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
     failed.push(request.url());
   });
   await context.setOffline(true);

@@ -6,7 +6,11 @@ export const emptyRowMarkup = '<li class="history-entry" aria-hidden="true">&nbs
 
 /** Makes `item` the row of `label`, or the empty history's row for null. */
 function fill(item: Element, label: string | null): Element {
-  item.textContent = label ?? '\u00a0';
+  const text = label ?? '\u00a0';
+  // The row's own text node is kept where it has one: replacing it would lay it out anew.
+  const node = item.firstChild;
+  if (node instanceof Text && node === item.lastChild) node.data = text;
+  else item.textContent = text;
   if (label === null) item.setAttribute('aria-hidden', 'true');
   else item.removeAttribute('aria-hidden');
   return item;
