@@ -11,25 +11,44 @@ import {
   inlineScript,
   notFoundPage,
   securityHeaders,
+  sha256,
   unservedFiles,
 } from './deploy/server_rules.js';
 
-function cspMeta(): Plugin {
+/**
+ * The page carries what its first paint needs: its style sheet, written in instead of linked,
+ * so that the prerendered screen is painted as soon as the page itself arrives (a linked
+ * sheet is one more round trip, or one more trip through the worker, before anything shows);
+ * the script that keeps early presses; and the policy, which allows both by their hashes.
+ */
+function pageHead(): Plugin {
+  const linked = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g;
   return {
-    name: 'csp-meta',
+    name: 'page-head',
     apply: 'build',
-    transformIndexHtml: () => [
-      // Runs before the prerendered screen can be tapped; allowed by its hash in the policy.
-      { tag: 'script', children: inlineScript, injectTo: 'head' },
-      {
-        tag: 'meta',
-        attrs: {
-          'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy.join('; '),
-        },
-        injectTo: 'head-prepend',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        let style = '';
+        const page = html.replace(linked, (_, file: string) => {
+          const sheet = bundle?.[file];
+          if (sheet?.type !== 'asset') throw new Error(`the page links ${file}, not in the build`);
+          style += String(sheet.source);
+          delete bundle?.[file];
+          return '';
+        });
+        const policy = contentSecurityPolicy(sha256(style)).join('; ');
+        return (
+          page
+            .replace(
+              '<head>',
+              `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`,
+            )
+            // Before the style, as the first thing the screen needs.
+            .replace('<title>', `<script>${inlineScript}</script><style>${style}</style><title>`)
+        );
       },
-    ],
+    },
   };
 }
 
@@ -145,7 +164,7 @@ export default defineConfig({
     classicJsx(),
     dropPrerenderEntry(),
     plainDynamicImports(),
-    cspMeta(),
+    pageHead(),
     deployedHeaders(),
     VitePWA({
       // Registered by the app itself, after load, so the first paint waits for nothing.

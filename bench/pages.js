@@ -1,8 +1,9 @@
 // @ts-check
 // The reference pages every timed figure is measured against, made from the app itself: its
 // main screen as it first renders, saved as static HTML with the same style sheet and no
-// script (the floor for start-up), and the same with the least script that does what a tap
-// or a keystroke must (the floors for taps and typing).
+// script (the floor for start-up, served for a warm start by the least worker that opens it
+// offline), and the same with the least script that does what a tap or a keystroke must (the
+// floors for taps and typing).
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { phone } from './harness.js';
@@ -31,8 +32,24 @@ document.querySelector('.hand-total-field').addEventListener('input', (event) =>
 });
 `;
 
+// The warm floor's worker: the least a worker does to open a page offline, which is to
+// answer from the cache what it kept when it was installed.
+const floorWorkerScript = `
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open('floor').then((cache) => cache.add('/floor.html')));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  event.respondWith(caches.match(event.request).then((kept) => kept ?? fetch(event.request)));
+});
+`;
+
+/** The warm floor's worker, at a path whose scope holds the floor page and no app page. */
+export const floorWorker = { script: '/floor_worker.js', scope: '/floor' };
+
 /**
- * Writes floor.html, tap_floor.html and typing_floor.html into the served folder `site`.
+ * Writes floor.html, tap_floor.html, typing_floor.html and the floor's worker into the served
+ * folder `site`.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} appUrl
  * @param {string} site
@@ -54,6 +71,7 @@ export async function writeReferencePages(browser, appUrl, site) {
   const withScript = (/** @type {string} */ name) =>
     markup.replace('</body>', `<script src="/${name}.js"></script></body>`);
   await writeFile(join(site, 'floor.html'), markup);
+  await writeFile(join(site, floorWorker.script.slice(1)), floorWorkerScript);
   await writeFile(join(site, 'tap_floor.js'), tapFloorScript);
   await writeFile(join(site, 'tap_floor.html'), withScript('tap_floor'));
   await writeFile(join(site, 'typing_floor.js'), typingFloorScript);

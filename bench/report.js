@@ -43,7 +43,10 @@ export function report(results) {
     if (ok === false) misses.push(figure);
   };
   const { size, startup, latency, memory } = results;
-  row('first load HTML / JS / CSS (gzip)', `${kb(size.html)} / ${kb(size.js)} / ${kb(size.css)}`);
+  row(
+    'first load HTML (style inside) / JS / CSS (gzip)',
+    `${kb(size.html)} / ${kb(size.js)} / ${kb(size.css)}`,
+  );
   row(
     'first load HTML+JS+CSS (gzip)',
     kb(size.firstLoad),

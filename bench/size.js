@@ -1,6 +1,7 @@
 // @ts-check
-// Bytes on the wire: the first load (HTML, JS, CSS) as gzip sends them, the images the first
-// screen shows, and what the service worker downloads on a first visit.
+// Bytes on the wire: the first load (the HTML with its style, the JS, any linked CSS) as gzip
+// sends them, the images the first screen shows, and what the service worker downloads on a
+// first visit.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

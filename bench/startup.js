@@ -1,9 +1,11 @@
 // @ts-check
 // Start-up: from navigation start to the frame that paints all ten card labels, read from
 // Element Timing (`elementtiming` on each label). Cold (a new profile), warm (a profile whose
-// service worker serves the app) and cold on a slow phone; the app and the static floor are
-// measured in turn, sample by sample.
+// service worker serves the page: the app's own, or for the floor the least worker that opens
+// it offline) and cold on a slow phone; the app and the static floor are measured in turn,
+// sample by sample.
 import { phone } from './harness.js';
+import { floorWorker } from './pages.js';
 
 // Installed once per browser context: resolves with the paint time of the last label.
 const labelsPainted = () => {
@@ -71,7 +73,16 @@ export async function measureStartup(browser, base, samples) {
   await first.goto(app);
   await first.evaluate(() => navigator.serviceWorker.ready);
   await first.close();
-  await (await warm.floor.newPage()).goto(floor);
+  // The floor's warm start is served by a worker too, the least one that opens it offline:
+  // what is left is the app's own cost, not the worker's trip to the cache, which an app
+  // that starts offline pays whatever it does.
+  const floorFirst = await warm.floor.newPage();
+  await floorFirst.goto(floor);
+  await floorFirst.evaluate(async ({ script, scope }) => {
+    await navigator.serviceWorker.register(script, { scope });
+    await navigator.serviceWorker.ready;
+  }, floorWorker);
+  await floorFirst.close();
 
   /** @type {Record<string, number[]>} */
   const runs = {
@@ -97,7 +108,10 @@ export async function measureStartup(browser, base, samples) {
     if (!warmApp.isControlled)
       throw new Error('the warm start was not served by the service worker');
     runs.warmApp?.push(warmApp.painted);
-    runs.warmFloor?.push((await startOnce(warm.floor, floor)).painted);
+    const warmFloor = await startOnce(warm.floor, floor);
+    if (!warmFloor.isControlled)
+      throw new Error("the floor's warm start was not served by its worker");
+    runs.warmFloor?.push(warmFloor.painted);
   }
   await warm.app.close();
   await warm.floor.close();

@@ -17,24 +17,39 @@ export const inlineScript = minifySync(
   { compress: true, mangle: true },
 ).code.trim();
 
-const inlineScriptHash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
+/** @param {string} text */
+export const sha256 = (text) => createHash('sha256').update(text).digest('base64');
+
+/**
+ * Where the hash of the page's style sheet is kept. The sheet is written into the page, so
+ * that the first paint waits for no other file; it is the built one, so its hash is known
+ * after a build, and `npm run deploy-config` records it here.
+ */
+export const pageStyleHashFile = new URL('./page_style.sha256', import.meta.url);
+
+/** The hash of the page's style sheet as recorded, which the policies below allow. */
+export const pageStyleHash = readFileSync(pageStyleHashFile, 'utf8').trim();
 
 /**
  * The page's Content-Security-Policy: nothing but the app's own files, and of inline script
- * only the one whose hash is named here.
+ * and style only the ones whose hashes are named.
+ * @param {string} styleHash the hash of the page's style sheet
  */
-export const contentSecurityPolicy = [
-  // Styles, images, the manifest, the worker and fetches fall back to this.
-  "default-src 'self'",
-  `script-src 'self' ${inlineScriptHash}`,
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-];
+export function contentSecurityPolicy(styleHash = pageStyleHash) {
+  return [
+    // Images, the manifest, the worker and fetches fall back to this.
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${sha256(inlineScript)}'`,
+    `style-src 'self' 'sha256-${styleHash}'`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+}
 
 /** Sent with every response. frame-ancestors only works as a header, so it is added here. */
 export const securityHeaders = {
-  'Content-Security-Policy': [...contentSecurityPolicy, "frame-ancestors 'none'"].join('; '),
+  'Content-Security-Policy': [...contentSecurityPolicy(), "frame-ancestors 'none'"].join('; '),
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };

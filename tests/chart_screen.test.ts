@@ -109,4 +109,21 @@ test.describe('before the worker keeps the charts', () => {
     for (const error of logged)
       expect(error).toMatch(/blocked by Playwright|ERR_INTERNET_DISCONNECTED|next_strategy/);
   });
+
+  test('taps made while it is on its way open it once', async ({ page, consoleErrors }) => {
+    // As on a slow network.
+    await page.route('**/static/next_strategy-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    const screen = await openApp(page);
+    await screen.nextStrategy.tap();
+    await screen.nextStrategy.tap();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await expect(page.locator('.route')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(screen.card('A')).toBeVisible();
+    expect(consoleErrors.splice(0)).toEqual(['Service Worker registration blocked by Playwright']);
+  });
 });

@@ -2,6 +2,8 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
+import { sha256 } from '../deploy/server_rules.js';
+import { pageStyle } from '../tools/page_style.js';
 import { testBuildDir } from '../tools/test_build.js';
 import { expect, test } from './fixtures';
 import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
@@ -77,9 +79,12 @@ test('the page and the server both carry the strict Content-Security-Policy', as
 }) => {
   const response = await request.get('/');
   const header = response.headers()['content-security-policy'] ?? '';
-  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
-    (await response.text()).replaceAll('&#39;', "'"),
-  )?.[1];
+  const page = (await response.text()).replaceAll('&#39;', "'");
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+  // The page's own style sheet is allowed by its hash, which the server's rules must name.
+  const styleSource = `'sha256-${sha256(pageStyle(page))}'`;
+  expect(meta).toContain(styleSource);
+  expect(header, 'the style has changed: run npm run deploy-config').toContain(styleSource);
   for (const policy of [header, meta ?? '']) {
     for (const directive of [
       "default-src 'self'",

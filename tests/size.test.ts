@@ -9,6 +9,5 @@ test.skip(() => test.info().project.name !== 'phone-412', 'the build is the same
 test('the first load (HTML, JS and CSS, gzip) stays within its budget', async () => {
   const size = await measureSize(testBuildDir);
   expect(size.js, 'the page loads its script').toBeGreaterThan(0);
-  expect(size.css, 'the page loads its style sheet').toBeGreaterThan(0);
   expect(size.firstLoad).toBeLessThanOrEqual(firstLoadBudget);
 });

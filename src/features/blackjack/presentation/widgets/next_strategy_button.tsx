@@ -26,12 +26,22 @@ export function preloadChartScreen(): void {
   else window.addEventListener('load', preload, { once: true });
 }
 
+let opening = false;
+
 const tapNextStrategy = tapRef(() => {
-  loadChartScreen().then(
-    ({ NextStrategyView }) => NavigationExtesion.push(<NextStrategyView />),
-    // Only before the worker has kept it, with the network gone.
-    () => messageHostKey.current?.show('The charts need a connection. Try again when online.'),
-  );
+  // Taps while the screen is on its way open it once, as they would once it is there (the
+  // screen covers this control).
+  if (opening) return;
+  opening = true;
+  loadChartScreen()
+    .then(
+      ({ NextStrategyView }) => void NavigationExtesion.push(<NextStrategyView />),
+      // Only before the worker has kept it, with the network gone.
+      () => messageHostKey.current?.show('The charts need a connection. Try again when online.'),
+    )
+    .finally(() => {
+      opening = false;
+    });
 });
 
 /** The "NEXT STRATEGY" control: its text and its image open the strategy charts. */
