@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { sha256 } from '../deploy/server_rules.js';
+import { pageStyleHashFile, sha256 } from '../deploy/server_rules.js';
 import { pageStyle } from '../tools/page_style.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,7 +16,7 @@ const outDir = await mkdtemp(join(tmpdir(), 'tervane-build-'));
 try {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const style = pageStyle(await readFile(join(outDir, 'index.html'), 'utf8'));
-  await writeFile(new URL('../deploy/page_style.sha256', import.meta.url), `${sha256(style)}\n`);
+  await writeFile(pageStyleHashFile, `${sha256(style)}\n`);
 } finally {
   await rm(outDir, { recursive: true, force: true });
 }

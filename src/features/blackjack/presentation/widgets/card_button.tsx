@@ -18,14 +18,14 @@ interface CardButtonProps {
  * button it counted and runs no render at all.
  */
 export class CardButton extends Component<CardButtonProps> {
-  readonly #face = createRef<HTMLButtonElement>();
+  #face: HTMLButtonElement | null = null;
   readonly #shown = createRef<HTMLSpanElement>();
   readonly #tap = tapRef<HTMLButtonElement>(() => this.props.action());
   #rendered = 0;
   #stop?: () => void;
 
   #show = (value: number) => {
-    const button = this.#face.current;
+    const button = this.#face;
     const text = this.#shown.current?.firstChild;
     if (!button || !(text instanceof Text)) return;
     text.data = String(value);
@@ -34,7 +34,7 @@ export class CardButton extends Component<CardButtonProps> {
   };
 
   #faceRef = (element: HTMLButtonElement | null) => {
-    this.#face.current = element;
+    this.#face = element;
     this.#tap(element);
   };
 
