@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromeArgs, findChrome } from './tools/find_chrome.js';
 
-const port = 4174;
+// TEST_PORT lets two checkouts run their browser tests side by side.
+const port = Number(process.env.TEST_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'tests',

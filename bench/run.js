@@ -20,7 +20,7 @@ import { measureStartup } from './startup.js';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const tapSamples = Number(process.env.BENCH_SAMPLES ?? 150);
 const startupSamples = Number(process.env.BENCH_STARTUP_SAMPLES ?? 40);
-const port = 4180;
+const port = Number(process.env.BENCH_PORT ?? 4180);
 // BENCH_ONLY=latency (or startup, memory, in a list) measures just those, when working on one.
 const only = new Set((process.env.BENCH_ONLY ?? 'startup,latency,memory').split(','));
 
