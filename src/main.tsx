@@ -1,6 +1,6 @@
 import { hydrate, render } from 'preact';
 import { followDeviceSize } from './core/extensions/extensions';
-import { type EarlyPresses, trackPresses } from './core/gestures/tap';
+import { createPressRules, type EarlyPresses } from './core/gestures/press_rules';
 import { messageHostKey, navigatorKey } from './core/keys/keys';
 import { MessageHost } from './core/messages/message_host';
 import { registerServiceWorker } from './core/offline/register_service_worker';
@@ -45,7 +45,7 @@ export function main(): void {
     // After the controls exist, so that presses made before the script ran can be answered.
     const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
     early?.stop();
-    trackPresses(early?.events ?? []);
+    createPressRules(page).replay(early?.events ?? []);
     registerServiceWorker();
     preloadChartScreen();
   };

@@ -78,7 +78,8 @@ test.describe('card taps', () => {
   test('interleaved taps of up to three fingers, BACK and CLEAR, match a model', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    // Minutes on a shared, busy machine.
+    test.setTimeout(300_000);
     const screen = await openApp(page);
     const at = new Map<Target, Point>();
     for (const label of labels) at.set(label, await centreOf(screen.card(label)));

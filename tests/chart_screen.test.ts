@@ -111,14 +111,19 @@ test.describe('before the worker keeps the charts', () => {
   });
 
   test('taps made while it is on its way open it once', async ({ page, consoleErrors }) => {
-    // As on a slow network.
+    // As on a slow network: the chunk arrives only after both taps, however long they take.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route('**/static/next_strategy-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await released;
       await route.continue();
     });
     const screen = await openApp(page);
     await screen.nextStrategy.tap();
     await screen.nextStrategy.tap();
+    release();
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect(page.locator('.route')).toHaveCount(2);
     await page.goBack();

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { blurFocused } from '../../../../core/gestures/tap';
+import { blurFocused } from '../../../../core/gestures/press_rules';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
 import './hand_total_field.css';
 

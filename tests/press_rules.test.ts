@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { expect, test } from './fixtures';
+import { fingers, type Point } from './touch';
+
+// The press rules alone, on a page of their own: a few controls of each kind under a root,
+// each action writing its name down, and nothing of the app.
+
+let bundle: Promise<{ script: string; style: string }> | undefined;
+
+/** The press rules' module, built as a script that leaves `PressRules` on the window. */
+function pressRulesBundle() {
+  bundle ??= build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: 'src/core/gestures/press_rules.ts',
+        formats: ['iife'],
+        name: 'PressRules',
+        fileName: 'press_rules',
+      },
+    },
+  }).then((result) => {
+    const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
+      'output' in r ? r.output : [],
+    );
+    const script = outputs.find((o) => o.type === 'chunk');
+    const style = outputs.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'));
+    if (script?.type !== 'chunk' || style?.type !== 'asset') throw new Error('no bundle');
+    return { script: script.code, style: String(style.source) };
+  });
+  return bundle;
+}
+
+const fixtureBody = `
+<div id="root">
+  <input id="field" aria-label="field">
+  <button id="enabled">enabled</button>
+  <button id="disabled" disabled>disabled</button>
+  <button id="parted"><span id="part" data-tap-part>part</span><span id="part2" data-tap-part>part 2</span></button>
+  <div id="scroller"><div class="tall"><button id="scrolled">in the scroller</button></div></div>
+</div>
+<button id="outside">outside the root</button>`;
+
+const fixtureStyle = `
+/* A sideways slide would otherwise go back in the history, off the fixture. */
+html { overscroll-behavior: none; }
+body { margin: 0; }
+#root { position: fixed; inset: 0 0 60px 0; }
+#root > *, #outside { position: absolute; box-sizing: border-box; }
+button { width: 100px; height: 60px; touch-action: manipulation; }
+#field { left: 20px; top: 20px; width: 150px; height: 40px; }
+#enabled { left: 20px; top: 100px; }
+#disabled { left: 160px; top: 100px; }
+#parted { left: 20px; top: 200px; width: 260px; display: flex; gap: 40px; pointer-events: none; }
+#parted > span { width: 100px; pointer-events: auto; }
+#scroller { left: 20px; top: 300px; width: 200px; height: 200px; overflow: auto; }
+.tall { height: 3000px; padding-top: 20px; }
+#scrolled { position: static; }
+#outside { left: 20px; bottom: 0; }`;
+
+async function openFixture(page: Page) {
+  const { script, style } = await pressRulesBundle();
+  await page.route('**/press-rules-fixture', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${style}${fixtureStyle}</style>${fixtureBody}<script>${script}</script>
+<script>
+  const { createPressRules, setTapAction } = PressRules;
+  window.acted = [];
+  for (const id of ['enabled', 'disabled', 'parted', 'scrolled', 'outside']) {
+    setTapAction(document.getElementById(id), () => window.acted.push(id));
+  }
+  window.rules = createPressRules(document.getElementById('root'));
+</script>`,
+    }),
+  );
+  await page.goto('/press-rules-fixture');
+  return fingers(page);
+}
+
+/** A point given by an element and an offset from its centre (or from its right edge). */
+interface Spot {
+  on: string;
+  dx?: number;
+  dy?: number;
+  /** Measured from the element's right edge instead of its centre. */
+  fromRight?: boolean;
+}
+
+async function pointOf(page: Page, { on, dx = 0, dy = 0, fromRight = false }: Spot) {
+  const box = await page.locator(on).boundingBox();
+  if (box === null) throw new Error(`${on} has no box`);
+  const x = fromRight ? box.x + box.width : box.x + box.width / 2;
+  return { x: x + dx, y: box.y + box.height / 2 + dy };
+}
+
+const acted = (page: Page) => page.evaluate(() => (window as { acted?: string[] }).acted);
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.id || 'nothing');
+
+async function press(touch: Awaited<ReturnType<typeof fingers>>, from: Point, to: Point) {
+  await touch.down(0, from);
+  if (to.x !== from.x || to.y !== from.y) await touch.move(0, to);
+  await touch.up(0);
+}
+
+type Row = [kind: string, down: Spot, lift: Spot, action: string[], focus: 'field' | 'nothing'];
+
+// Each press starts with the field focused, so that what a press does to the focus shows.
+const rows: Row[] = [
+  ['enabled control', { on: '#enabled' }, { on: '#enabled' }, ['enabled'], 'field'],
+  ['enabled control, slid far off it', { on: '#enabled' }, { on: '#enabled', dx: 90 }, [], 'field'],
+  [
+    'the margin beside a control',
+    { on: '#enabled', dx: 4, fromRight: true },
+    { on: '#enabled', dx: 4, fromRight: true },
+    [],
+    'nothing',
+  ],
+  ['disabled control', { on: '#disabled' }, { on: '#disabled' }, [], 'nothing'],
+  ['marked part', { on: '#part' }, { on: '#part' }, ['parted'], 'field'],
+  ['marked part, lifted on the other part', { on: '#part' }, { on: '#part2' }, [], 'field'],
+  ['gap between the marked parts', { on: '#part', dx: 70 }, { on: '#part', dx: 70 }, [], 'nothing'],
+  [
+    'empty screen',
+    { on: '#root', dx: 150, dy: 150 },
+    { on: '#root', dx: 150, dy: 150 },
+    [],
+    'nothing',
+  ],
+  ['native field', { on: '#field' }, { on: '#field' }, [], 'field'],
+];
+
+test.describe('the press rules on a page of their own', () => {
+  for (const [kind, down, lift, action, focus] of rows) {
+    test(`${kind}: acts ${JSON.stringify(action)}, focus on ${focus}`, async ({ page }) => {
+      const touch = await openFixture(page);
+      await page.locator('#field').focus();
+      await press(touch, await pointOf(page, down), await pointOf(page, lift));
+      await expect.poll(() => focused(page)).toBe(focus);
+      expect(await acted(page)).toEqual(action);
+    });
+  }
+
+  test('native field, from no focus: the browser gives it the focus', async ({ page }) => {
+    const touch = await openFixture(page);
+    const field = await pointOf(page, { on: '#field' });
+    await press(touch, field, field);
+    await expect.poll(() => focused(page)).toBe('field');
+    expect(await acted(page)).toEqual([]);
+  });
+
+  test('a moving scroller: a press only stops it; at rest, it acts', async ({ page }) => {
+    const touch = await openFixture(page);
+    await page.locator('#field').focus();
+    await page.evaluate(() => {
+      const scroller = document.getElementById('scroller') as HTMLElement;
+      scroller.scrollTop = 0;
+      scroller.scrollBy({ top: 2000, behavior: 'smooth' });
+      return new Promise((moved) => scroller.addEventListener('scroll', moved, { once: true }));
+    });
+    const button = await pointOf(page, { on: '#scrolled' });
+    await press(touch, { x: button.x, y: 320 }, { x: button.x, y: 320 });
+    expect(await acted(page)).toEqual([]);
+    expect(await focused(page)).toBe('field');
+    await page.evaluate(() => {
+      const scroller = document.getElementById('scroller') as HTMLElement;
+      scroller.scrollTo({ top: 0, behavior: 'instant' });
+    });
+    await page.waitForTimeout(200);
+    const resting = await pointOf(page, { on: '#scrolled' });
+    await press(touch, resting, resting);
+    expect(await acted(page)).toEqual(['scrolled']);
+  });
+
+  test('a key acts once; a control outside the root is not its business', async ({ page }) => {
+    const touch = await openFixture(page);
+    await page.locator('#enabled').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(await acted(page)).toEqual(['enabled', 'enabled']);
+    const outside = await pointOf(page, { on: '#outside' });
+    await press(touch, outside, outside);
+    expect(await acted(page)).toEqual(['enabled', 'enabled']);
+  });
+
+  test('stop removes every listener the rules added', async ({ page }) => {
+    const touch = await openFixture(page);
+    const cdp = await page.context().newCDPSession(page);
+    const listenersOn = async (expression: string) => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId as string,
+      });
+      // The fixture's own watch for policy violations is not the rules'.
+      return listeners.map((l) => l.type).filter((type) => type !== 'securitypolicyviolation');
+    };
+    expect(await listenersOn('document.getElementById("root")')).not.toEqual([]);
+    await page.evaluate(() => (window as unknown as { rules: { stop(): void } }).rules.stop());
+    expect(await listenersOn('document.getElementById("root")')).toEqual([]);
+    expect(await listenersOn('document')).toEqual([]);
+    expect(await listenersOn('window')).toEqual([]);
+    const enabled = await pointOf(page, { on: '#enabled' });
+    await press(touch, enabled, enabled);
+    await page.locator('#enabled').focus();
+    await page.keyboard.press('Enter');
+    expect(await acted(page)).toEqual([]);
+  });
+});
