@@ -4,7 +4,7 @@
 // `npm start` (which serves dist/) is neither reused nor disturbed.
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { testBuildDir } from '../tools/test_build.js';
+import { testBuildDir } from '../build/test_build.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { pageStyleHashFile, sha256 } from '../deploy/server_rules.js';
-import { pageStyle } from '../tools/page_style.js';
+import { pageStyle } from '../tests/page_style.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = await mkdtemp(join(tmpdir(), 'tervane-build-'));

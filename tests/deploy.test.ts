@@ -4,7 +4,7 @@ import { chmod, cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { testBuildDir } from '../tools/test_build.js';
+import { testBuildDir } from '../build/test_build.js';
 import { test } from './fixtures';
 import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';

@@ -2,11 +2,11 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
+import { testBuildDir } from '../build/test_build.js';
 import { sha256 } from '../deploy/server_rules.js';
-import { pageStyle } from '../tools/page_style.js';
-import { testBuildDir } from '../tools/test_build.js';
 import { expect, test } from './fixtures';
 import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
+import { pageStyle } from './page_style.js';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';
 
 test('after a first visit, the app starts and works with the network off', async ({

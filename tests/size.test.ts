@@ -1,5 +1,5 @@
 import { firstLoadBudget, measureSize } from '../bench/size.js';
-import { testBuildDir } from '../tools/test_build.js';
+import { testBuildDir } from '../build/test_build.js';
 import { expect, test } from './fixtures';
 
 // Bytes need no timing, so the first load's budget is checked on every run, not only by the

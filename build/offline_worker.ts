@@ -1,0 +1,59 @@
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The service worker and the manifest: the app installs, and starts and works with the
+ * network off from the first visit on.
+ */
+export function offlineWorker(): PluginOption {
+  return VitePWA({
+    // Registered by the app itself, after load, so the first paint waits for nothing.
+    injectRegister: false,
+    // A new version installs in the background and waits: it takes over on the next start,
+    // never in the middle of a count.
+    registerType: 'prompt',
+    manifest: {
+      id: '/',
+      name: 'Tervane',
+      short_name: 'Tervane',
+      description: 'Card counts and hand-total advice for blackjack players.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0F212E',
+      background_color: '#0F212E',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    // Each file once: the manifest is added by the plugin itself, and of the install icons
+    // only the one the page links (tab and home-screen icon) is kept; the large ones are
+    // fetched by the browser when it installs the app, which it does online.
+    includeManifestIcons: false,
+    workbox: {
+      sourcemap: false,
+      globPatterns: ['**/*.{html,js,css}', 'assets/**/*.{png,json}', 'icons/icon-192.png'],
+      navigateFallback: '/index.html',
+      // Only the app's own start URL (and its query variants) opens the app offline; any
+      // other path goes to the server, which answers 404.
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+      globIgnores: ['404.html', 'not_found.css'],
+      // A new version waits until every page of the old one is closed.
+      skipWaiting: false,
+      // Taking control at activation lets the first page, loaded before any worker existed,
+      // work offline at once (the charts load only when opened). A later version activates
+      // only once no page of the old one is open, so it never takes over a page in use.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
