@@ -1,5 +1,6 @@
 import { Component, createRef, type VNode } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
+import { Follower } from '../state/follower';
 import { NavigatorController, type NavigatorHandle } from './navigator_controller';
 import './navigator.css';
 
@@ -88,21 +89,15 @@ interface NavigatorProps {
 /** A stack of full-screen routes over `home`; lower routes stay mounted and keep their state. */
 export class Navigator extends Component<NavigatorProps> {
   readonly #controller = new NavigatorController();
-  #rendered = this.#controller.state;
-  #stop?: () => void;
   #onPopState = (event: PopStateEvent) => this.#controller.onPopState(event.state);
+  readonly #rerender = () => this.forceUpdate();
 
   override componentDidMount() {
-    const controller = this.#controller;
-    this.props.navigatorKey.attach(controller);
+    this.props.navigatorKey.attach(this.#controller);
     window.addEventListener('popstate', this.#onPopState);
-    this.#stop = controller.subscribe(() => this.forceUpdate());
-    // An announcement between the render and this subscription.
-    if (controller.state !== this.#rendered) this.forceUpdate();
   }
 
   override componentWillUnmount() {
-    this.#stop?.();
     window.removeEventListener('popstate', this.#onPopState);
     this.props.navigatorKey.detach(this.#controller);
   }
@@ -110,7 +105,6 @@ export class Navigator extends Component<NavigatorProps> {
   render({ home }: NavigatorProps) {
     const controller = this.#controller;
     const routes = controller.state;
-    this.#rendered = routes;
     const top = routes.findLast((route) => !route.isLeaving)?.id ?? 0;
     return (
       <div class="navigator">
@@ -135,6 +129,7 @@ export class Navigator extends Component<NavigatorProps> {
             {route.screen}
           </RouteLayer>
         ))}
+        <Follower source={controller} rendered={routes} apply={this.#rerender} />
       </div>
     );
   }

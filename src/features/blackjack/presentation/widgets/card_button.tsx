@@ -1,6 +1,6 @@
 import { Component, createRef } from 'preact';
 import { tapRef } from '../../../../core/gestures/tap_ref';
-import { follow } from '../../../../core/state/follow';
+import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
 import './card_button.css';
 
@@ -19,14 +19,12 @@ interface CardButtonProps {
  */
 export class CardButton extends Component<CardButtonProps> {
   #face: HTMLButtonElement | null = null;
-  readonly #shown = createRef<HTMLSpanElement>();
+  readonly #countSpan = createRef<HTMLSpanElement>();
   readonly #tap = tapRef<HTMLButtonElement>(() => this.props.action());
-  #rendered = 0;
-  #stop?: () => void;
 
   #show = (value: number) => {
     const button = this.#face;
-    const text = this.#shown.current?.firstChild;
+    const text = this.#countSpan.current?.firstChild;
     if (!button || !(text instanceof Text)) return;
     text.data = String(value);
     button.setAttribute('aria-label', ariaLabel(this.props.label, value));
@@ -38,23 +36,8 @@ export class CardButton extends Component<CardButtonProps> {
     this.#tap(element);
   };
 
-  override componentDidMount() {
-    this.#stop = follow(this.props.count, this.#rendered, this.#show);
-  }
-
-  override componentDidUpdate(before: CardButtonProps) {
-    if (before.count === this.props.count) return;
-    this.#stop?.();
-    this.componentDidMount();
-  }
-
-  override componentWillUnmount() {
-    this.#stop?.();
-  }
-
   render({ label, count }: CardButtonProps) {
     const initial = count.state;
-    this.#rendered = initial;
     return (
       <div class="card-button">
         <button
@@ -68,10 +51,11 @@ export class CardButton extends Component<CardButtonProps> {
           <span class="card-label" aria-hidden="true" elementtiming="card-label">
             {label}
           </span>
-          <span class="card-count" aria-hidden="true" ref={this.#shown}>
+          <span class="card-count" aria-hidden="true" ref={this.#countSpan}>
             {initial}
           </span>
         </button>
+        <Follower source={count} rendered={initial} apply={this.#show} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { follow } from '../../../../core/state/follow';
+import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
 import { emptyRowMarkup, showHistory } from './history_rows';
 import './history_panel.css';
@@ -17,34 +17,16 @@ interface HistoryPanelProps {
 /** The newest ten history entries, newest on top. */
 export class HistoryPanel extends Component<HistoryPanelProps> {
   readonly #list = createRef<HTMLOListElement>();
-  #shown: readonly string[] = [];
-  #stop?: () => void;
+  // The history the rows show; at first the empty one of the markup they start with.
+  #listedHistory: readonly string[] = [];
 
   #show = (next: readonly string[]) => {
     if (this.#list.current === null) return;
-    showHistory(this.#list.current, this.#shown, next);
-    this.#shown = next;
+    showHistory(this.#list.current, this.#listedHistory, next);
+    this.#listedHistory = next;
   };
 
-  override componentDidMount() {
-    // From the rows the markup starts with to the history the screen starts with (a
-    // restored run), then each change.
-    const { history } = this.props;
-    this.#show(history.state);
-    this.#stop = follow(history, history.state, this.#show);
-  }
-
-  override componentDidUpdate(before: HistoryPanelProps) {
-    if (before.history === this.props.history) return;
-    this.#stop?.();
-    this.componentDidMount();
-  }
-
-  override componentWillUnmount() {
-    this.#stop?.();
-  }
-
-  render() {
+  render({ history }: HistoryPanelProps) {
     return (
       <div class="history-panel">
         <div id="history-title" class="history-title">
@@ -59,6 +41,9 @@ export class HistoryPanel extends Component<HistoryPanelProps> {
           tabIndex={0}
           dangerouslySetInnerHTML={startingRows}
         />
+        {/* From the empty history the rows start with to the screen's (a restored run), then
+            each change. */}
+        <Follower source={history} rendered={this.#listedHistory} apply={this.#show} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { follow } from '../../../../core/state/follow';
+import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
 import './result_box.css';
 
@@ -15,8 +15,6 @@ export class ResultBox extends Component<ResultBoxProps> {
   readonly #box = createRef<HTMLOutputElement>();
   readonly #line = createRef<HTMLSpanElement>();
   #resize?: ResizeObserver;
-  #rendered = '';
-  #stop?: () => void;
 
   #fit() {
     const box = this.#box.current;
@@ -40,27 +38,20 @@ export class ResultBox extends Component<ResultBoxProps> {
     // Refits when the box follows a resize or a rotation.
     this.#resize = new ResizeObserver(() => this.#fit());
     if (this.#box.current) this.#resize.observe(this.#box.current);
-    this.#stop = follow(this.props.text, this.#rendered, this.#show);
-  }
-
-  override componentDidUpdate(before: ResultBoxProps) {
-    if (before.text === this.props.text) return;
-    this.#stop?.();
-    this.#stop = follow(this.props.text, this.#rendered, this.#show);
   }
 
   override componentWillUnmount() {
     this.#resize?.disconnect();
-    this.#stop?.();
   }
 
   render({ text }: ResultBoxProps) {
-    this.#rendered = text.state;
+    const advice = text.state;
     return (
       <output ref={this.#box} class="result-box" aria-live="polite">
         <span ref={this.#line} class="result-line">
-          {this.#rendered}
+          {advice}
         </span>
+        <Follower source={text} rendered={advice} apply={this.#show} />
       </output>
     );
   }
