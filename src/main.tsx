@@ -8,7 +8,7 @@ import { Navigator } from './core/routes/navigator';
 import { ProviderScope } from './core/state/provider_scope';
 import { trackInputModality } from './core/theme/input_modality';
 import { Tervane } from './features/blackjack/presentation/view/black_jack_view';
-import { preloadChartScreen } from './features/blackjack/presentation/widgets/next_strategy_button';
+import { chartScreen } from './features/next_strategy/chart_screen';
 import './core/theme/theme.css';
 
 /** The application root: the navigator with the main screen at its bottom, and the notices. */
@@ -47,7 +47,7 @@ export function main(): void {
     early?.stop();
     createPressRules(page).replay(early?.events ?? []);
     registerServiceWorker();
-    preloadChartScreen();
+    chartScreen.preload();
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.
