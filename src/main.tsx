@@ -21,7 +21,6 @@ export function MyApp() {
   );
 }
 
-/** Starts the application. */
 export function main(): void {
   // Title, language and theme colour are in the page itself, so they hold before this runs.
   const root = document.getElementById('app') as HTMLElement;

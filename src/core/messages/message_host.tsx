@@ -2,7 +2,6 @@ import { Component } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
 import './message_host.css';
 
-/** What the message host handle resolves to. */
 export interface MessageHostHandle {
   /** Shows one short notice at the bottom edge for a few seconds, replacing any other. */
   show(text: string): void;
@@ -23,11 +22,11 @@ interface Notice {
 export class MessageHost extends Component<MessageHostProps, { notice: Notice | null }> {
   override state = { notice: null };
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #shown = 0;
+  #lastNoticeId = 0;
   readonly #handle: MessageHostHandle = {
     show: (text) => {
       clearTimeout(this.#timer);
-      const id = ++this.#shown;
+      const id = ++this.#lastNoticeId;
       this.setState({ notice: { text, id } });
       this.#timer = setTimeout(
         () => this.setState(({ notice }) => (notice?.id === id ? { notice: null } : null)),

@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { StateHolder } from '../state/state_holder';
 
-/** What the navigator handle resolves to. */
 export interface NavigatorHandle {
   /** Opens `screen` on top; settles when that screen is closed again. */
   push(screen: VNode): Promise<void>;

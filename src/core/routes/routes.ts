@@ -8,7 +8,6 @@ export const NavigationExtesion = {
     return navigatorKey.current?.push(screen) ?? Promise.resolve();
   },
 
-  /** Closes the topmost screen. */
   pop(): void {
     navigatorKey.current?.pop();
   },

@@ -9,7 +9,6 @@ export const adviceTexts = [
   'You can enter a maximum of 2 characters!',
 ] as const;
 
-/** One of the seven texts the advisor answers with. */
 export type Advice = (typeof adviceTexts)[number];
 
 // Written out rather than `\s`/`trim()`: those also take U+180E and differ across engines,

@@ -1,7 +1,6 @@
 /** The ten card labels, in the order of the count fields they name. */
 export const cardLabels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
-/** One of the ten card labels. */
 export type CardLabel = (typeof cardLabels)[number];
 
 /** The names of the ten count fields, in the order of `cardLabels`. */
@@ -18,7 +17,6 @@ export const countFields = [
   'tenCount',
 ] as const;
 
-/** The name of one count field. */
 export type CountField = (typeof countFields)[number];
 
 // A Map rather than an object so that inherited keys ("toString", "__proto__") never match.
@@ -31,7 +29,6 @@ export function countFieldOf(label: string): CountField | undefined {
   return countFieldByLabel.get(label);
 }
 
-/** All thirteen fields of a `CardState`. */
 export interface CardStateFields {
   aCount: number;
   twoCount: number;
@@ -114,7 +111,6 @@ export class CardState implements CardStateFields {
     return new CardState(fields as unknown as CardStateFields);
   }
 
-  /** The count of the rank named by a card label. */
   countOf(label: CardLabel): number {
     return this[countFieldOf(label) as CountField];
   }

@@ -1,5 +1,5 @@
 /** How many of the newest entries the history panel shows. */
-export const shownEntries = 10;
+export const listedEntryCount = 10;
 
 /** The row an empty history shows: one empty line, so that the panel keeps its line height. */
 export const emptyRowMarkup = '<li class="history-entry" aria-hidden="true">&nbsp;</li>';
@@ -24,7 +24,7 @@ function row(label: string | null): Element {
 
 /** Whether the newest entries of `shorter` are the ones just below the newest of `longer`. */
 function continues(longer: readonly string[], shorter: readonly string[]): boolean {
-  const overlap = Math.min(shorter.length, shownEntries - 1);
+  const overlap = Math.min(shorter.length, listedEntryCount - 1);
   for (let k = 1; k <= overlap; k++) {
     if (shorter[shorter.length - k] !== longer[longer.length - 1 - k]) return false;
   }
@@ -32,28 +32,28 @@ function continues(longer: readonly string[], shorter: readonly string[]): boole
 }
 
 /**
- * Brings the rows of `list`, which show `shown` (an empty history shows `emptyRowMarkup`), to
+ * Brings the rows of `list`, which show `listed` (an empty history shows `emptyRowMarkup`), to
  * the newest entries of `history`, newest on top. A history one entry longer or shorter, as a
  * tap or BACK leaves it, changes one row at each end and leaves the others alone, reusing the
  * row that leaves; any other change (CLEAR, a restored run) builds the rows again.
  */
 export function showHistory(
   list: Element,
-  shown: readonly string[],
+  listed: readonly string[],
   history: readonly string[],
 ): void {
-  if (history === shown || (history.length === 0 && shown.length === 0)) return;
+  if (history === listed || (history.length === 0 && listed.length === 0)) return;
   const first = list.firstElementChild;
   const last = list.lastElementChild;
   if (first === null || last === null) {
     list.replaceChildren(row(null));
     showHistory(list, [], history);
-  } else if (history.length === shown.length + 1 && continues(history, shown)) {
+  } else if (history.length === listed.length + 1 && continues(history, listed)) {
     const newest = history[history.length - 1] as string;
-    if (shown.length === 0) fill(first, newest);
-    else list.prepend(shown.length >= shownEntries ? fill(last, newest) : row(newest));
-  } else if (history.length === shown.length - 1 && continues(shown, history)) {
-    const uncovered = history[history.length - shownEntries];
+    if (listed.length === 0) fill(first, newest);
+    else list.prepend(listed.length >= listedEntryCount ? fill(last, newest) : row(newest));
+  } else if (history.length === listed.length - 1 && continues(listed, history)) {
+    const uncovered = history[history.length - listedEntryCount];
     if (history.length === 0) fill(first, null);
     else if (uncovered === undefined) first.remove();
     else list.append(fill(first, uncovered));
@@ -62,7 +62,7 @@ export function showHistory(
   } else {
     const rows: Element[] = [];
     // Indexed, not sliced: the history is frozen, and V8 slices a frozen list slowly.
-    for (let i = history.length - 1; i >= Math.max(0, history.length - shownEntries); i--) {
+    for (let i = history.length - 1; i >= Math.max(0, history.length - listedEntryCount); i--) {
       rows.push(row(history[i] as string));
     }
     list.replaceChildren(...rows);
