@@ -7,6 +7,8 @@ const port = Number(process.env.TEST_PORT ?? 4174);
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.test.ts',
+  // The cross-engine suite has a runner of its own (npm run test:engines).
+  testIgnore: 'engines/**',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? 'line' : 'list',

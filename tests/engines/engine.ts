@@ -1,0 +1,42 @@
+/** What the suite does with a browser, the same in every engine. */
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Keys by their DOM `key` names; `Control` held with a letter makes a shortcut. */
+export type Key =
+  'Backspace' | 'Enter' | 'Escape' | 'Tab' | 'ArrowLeft' | 'Control+a' | 'Control+c' | 'Control+v';
+
+export interface EnginePage {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The browser's own back, as the system's back gesture sends it. */
+  back(): Promise<void>;
+  /** Runs `fn` in the page (it is sent as source, so it sees nothing of the test's scope). */
+  run<A extends unknown[], T>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>>;
+  /** A real mouse click (down and up, through the browser's input) at a point of the page. */
+  clickAt(point: Point): Promise<void>;
+  /** Types text into the focused element, key by key. */
+  type(text: string): Promise<void>;
+  press(key: Key): Promise<void>;
+  /** Fingers that come down one after another, then lift in the same order. */
+  touch(points: readonly Point[]): Promise<void>;
+  /** Console errors and warnings, uncaught errors and rejections seen since the last call. */
+  takeErrors(): Promise<string[]>;
+  screenshot(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  readonly name: string;
+  /** The viewport the pages get: a phone's where the engine can set it. */
+  readonly viewport: { width: number; height: number };
+  /** A page in a fresh profile: no storage, no worker, no history. */
+  newPage(): Promise<EnginePage>;
+  close(): Promise<void>;
+}
+
+/** A phone's screen in CSS pixels (a common Android size). */
+export const phone = { width: 412, height: 915 };

@@ -1,0 +1,91 @@
+import puppeteer, { type KeyInput } from 'puppeteer-core';
+import { findFirefox } from '../../browsers/find_engines.js';
+import { type Engine, type EnginePage, type Key, phone } from './engine';
+
+const keys: Record<Key, KeyInput[]> = {
+  Backspace: ['Backspace'],
+  Enter: ['Enter'],
+  Escape: ['Escape'],
+  Tab: ['Tab'],
+  ArrowLeft: ['ArrowLeft'],
+  'Control+a': ['Control', 'a'],
+  'Control+c': ['Control', 'c'],
+  'Control+v': ['Control', 'v'],
+};
+
+/** The system's Firefox, headless, driven over WebDriver BiDi (no geckodriver). */
+export async function launchFirefox(): Promise<Engine> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    protocol: 'webDriverBiDi',
+    executablePath: findFirefox(),
+    headless: true,
+  });
+  return {
+    name: 'firefox',
+    viewport: phone,
+    async newPage(): Promise<EnginePage> {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...phone, hasTouch: true, isMobile: true });
+      let errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warn')
+          errors.push(`${message.type()}: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => {
+        const text = String(error);
+        // The tab's icon is fetched by the browser itself, not the page, and its fetch through
+        // the worker is at times cut short by the next navigation; an installed app has no tab.
+        if (/Failed to load ‘[^’]*\/icons\/icon-192\.png’\. A ServiceWorker intercepted/.test(text))
+          return;
+        errors.push(`uncaught: ${text}`);
+      });
+      return {
+        async goto(url) {
+          await page.goto(url);
+        },
+        async reload() {
+          await page.reload();
+        },
+        async back() {
+          await page.goBack();
+        },
+        // The suite's functions take and return plain data only, which the page's evaluate carries.
+        run: (fn, ...args) =>
+          page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as Promise<
+            Awaited<ReturnType<typeof fn>>
+          >,
+        async clickAt({ x, y }) {
+          await page.mouse.click(x, y);
+        },
+        async type(text) {
+          await page.keyboard.type(text);
+        },
+        async press(key) {
+          const [first, ...rest] = keys[key];
+          if (first === undefined) return;
+          if (rest.length === 0) return page.keyboard.press(first);
+          await page.keyboard.down(first);
+          for (const k of rest) await page.keyboard.press(k);
+          await page.keyboard.up(first);
+        },
+        async touch(points) {
+          const handles = [];
+          for (const { x, y } of points) handles.push(await page.touchscreen.touchStart(x, y));
+          for (const handle of handles) await handle.end();
+        },
+        async takeErrors() {
+          const taken = errors;
+          errors = [];
+          return taken;
+        },
+        async screenshot(path) {
+          await page.screenshot({ path: path as `${string}.png` });
+        },
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,318 @@
+import { mkdir } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Engine, EnginePage, Point } from './engine';
+import { launchFirefox } from './firefox';
+import { type EngineServer, serve } from './server';
+import { launchWebKit } from './webkit';
+
+// The main paths of the app, in each engine the README names beside Chromium. Each test
+// starts from a fresh profile and fails on any console error or policy violation.
+
+const engineName = process.env.ENGINE ?? 'firefox';
+const launchers: Record<string, () => Promise<Engine>> = {
+  firefox: launchFirefox,
+  webkit: launchWebKit,
+};
+// Next to the Chromium tests' port, one per engine, so that the engines run side by side.
+const port = Number(process.env.TEST_PORT ?? 4174) + 1 + Object.keys(launchers).indexOf(engineName);
+
+let engine: Engine;
+let server: EngineServer;
+let page: EnginePage;
+
+beforeAll(async () => {
+  const launch = launchers[engineName];
+  if (!launch) throw new Error(`unknown engine ${engineName}`);
+  server = await serve(port);
+  engine = await launch();
+});
+
+afterAll(async () => {
+  await engine?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  server.setOnline(true);
+  server.violations.length = 0;
+  page = await engine.newPage();
+});
+
+afterEach(async ({ task }) => {
+  server.setOnline(true);
+  if (task.result?.state === 'fail') {
+    // What the screen showed, for the failure's report.
+    await mkdir('test-results/engines', { recursive: true });
+    const name = task.name.replace(/\W+/g, '-').slice(0, 60);
+    await page.screenshot(`test-results/engines/${engineName}-${name}.png`).catch(() => {});
+  }
+  const errors = await page.takeErrors();
+  await page.close();
+  expect(errors, 'errors in the page').toEqual([]);
+  expect(server.violations, 'policy violations').toEqual([]);
+});
+
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000, interval: 50 });
+
+const card = (label: string) => `.card-face[aria-label^="${label}, "]`;
+const field = 'input[aria-label="Hand total"]';
+const labels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
+
+/** Opens the app and waits until its script has taken the prerendered screen over. */
+async function openApp(url = server.url) {
+  await page.goto(url);
+  await started();
+}
+
+async function started() {
+  await until(() =>
+    page.run(() => !('earlyPresses' in window) && document.querySelectorAll('.card-face').length),
+  ).toBe(10);
+}
+
+function box(selector: string) {
+  return page.run((s) => {
+    const element = document.querySelector(s);
+    if (!element) throw new Error(`no ${s}`);
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  }, selector);
+}
+
+async function centre(selector: string): Promise<Point> {
+  const { x, y, width, height } = await box(selector);
+  return { x: x + width / 2, y: y + height / 2 };
+}
+
+async function tap(selector: string, times = 1) {
+  const point = await centre(selector);
+  for (let i = 0; i < times; i++) await page.clickAt(point);
+}
+
+/** Everything the main screen shows of the run. */
+function shown() {
+  return page.run(() => {
+    const all = (s: string) => [...document.querySelectorAll(s)];
+    return {
+      counts: all('.card-face').map((face) => face.getAttribute('aria-label')),
+      history: all('.history-entry').map((entry) => entry.textContent),
+      field: (document.querySelector('input[aria-label="Hand total"]') as HTMLInputElement).value,
+      result: document.querySelector('.result-line')?.textContent,
+    };
+  });
+}
+
+const fresh = labels.map((label) => `${label}, 32 left`);
+
+const focused = () =>
+  page.run(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+  );
+
+/** Pastes through the system's clipboard: copied from a scratch field, pasted into the field. */
+async function paste(text: string) {
+  await page.run((t) => {
+    const scratch = document.createElement('textarea');
+    scratch.id = 'scratch';
+    scratch.value = t;
+    document.body.append(scratch);
+    scratch.select();
+  }, text);
+  await page.press('Control+c');
+  await page.run(() => document.getElementById('scratch')?.remove());
+  await tap(field);
+  await page.press('Control+v');
+}
+
+describe(`in ${engineName}`, () => {
+  test('the main screen is laid out from the screen size, nothing overlapping', async () => {
+    await openApp();
+    const { W, H, scrollWidth, scrollHeight } = await page.run(() => ({
+      W: innerWidth,
+      H: innerHeight,
+      scrollWidth: document.documentElement.scrollWidth,
+      scrollHeight: document.documentElement.scrollHeight,
+    }));
+    expect(scrollWidth).toBeLessThanOrEqual(W);
+    expect(scrollHeight).toBeLessThanOrEqual(H);
+    const near = (actual: number, expected: number, what: string) =>
+      expect(Math.abs(actual - expected), `${what}: ${actual} for ${expected}`).toBeLessThanOrEqual(
+        1,
+      );
+    const sizes: [string, number, number | null][] = [
+      ...labels.map((label): [string, number, number] => [card(label), 0.15 * W, 0.15 * W]),
+      ['.history-panel', Number.NaN, 0.43 * H],
+      ['.result-box', 0.5 * W, 0.05 * H],
+      ['.input-box', 0.4 * W, 0.05 * H],
+      ['.logo-box', 0.35 * W, null],
+    ];
+    for (const [selector, width, height] of sizes) {
+      const b = await box(selector);
+      if (!Number.isNaN(width)) near(b.width, width, `${selector} width`);
+      if (height !== null) near(b.height, height, `${selector} height`);
+    }
+    near((await box('.logo-box')).y, 60, 'logo top');
+    const a = await box(card('A'));
+    near((await box(card('2'))).y - (a.y + a.height), 16, 'gap between cards');
+    near((await box(card('6'))).y, a.y, 'second column top');
+    near((await box('.history-panel')).y, a.y - 8, 'panel top');
+    const parts = await page.run(() =>
+      [
+        ...document.querySelectorAll(
+          '.card-face, .history-panel, .result-box, .input-box, .logo-box, .action-button, .next-strategy',
+        ),
+      ].map((e) => {
+        const { left, right, top, bottom } = e.getBoundingClientRect();
+        return { name: e.getAttribute('aria-label') ?? e.className, left, right, top, bottom };
+      }),
+    );
+    expect(parts.length).toBeGreaterThanOrEqual(15);
+    for (const [i, p] of parts.entries()) {
+      expect(p.left, p.name).toBeGreaterThanOrEqual(-0.5);
+      expect(p.right, p.name).toBeLessThanOrEqual(W + 0.5);
+      expect(p.bottom, p.name).toBeLessThanOrEqual(H + 0.5);
+      for (const q of parts.slice(i + 1)) {
+        const overlap =
+          Math.min(p.right, q.right) - Math.max(p.left, q.left) > 0.5 &&
+          Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 0.5;
+        expect(overlap, `${p.name} overlaps ${q.name}`).toBe(false);
+      }
+    }
+  });
+
+  test('counts a rank down to a grey, inert 0; BACK and CLEAR', async () => {
+    await openApp();
+    expect(await shown()).toEqual({
+      counts: fresh,
+      history: ['\u00a0'],
+      field: '',
+      result: 'RESULT',
+    });
+    const fill = (label: string) =>
+      page.run((s) => {
+        const face = document.querySelector(s) as HTMLButtonElement;
+        return { colour: getComputedStyle(face).backgroundColor, disabled: face.disabled };
+      }, card(label));
+    expect(await fill('A')).toEqual({ colour: 'rgb(26, 44, 56)', disabled: false });
+    await tap(card('A'), 32);
+    await until(async () => (await shown()).counts[0]).toBe('A, 0 left');
+    expect(await fill('A')).toEqual({ colour: 'rgb(158, 158, 158)', disabled: true });
+    // A tap on the grey card enters nothing: the card tapped after it is next to the 2.
+    await tap(card('2'));
+    await tap(card('A'));
+    await tap(card('3'));
+    await until(async () => (await shown()).history).toEqual(['3', '2', ...Array(8).fill('A')]);
+    await tap('.action-button:nth-of-type(1)', 3);
+    await until(async () => (await shown()).counts.slice(0, 3)).toEqual([
+      'A, 1 left',
+      '2, 32 left',
+      '3, 32 left',
+    ]);
+    expect(await fill('A')).toEqual({ colour: 'rgb(26, 44, 56)', disabled: false });
+    await tap('.action-button:nth-of-type(2)');
+    await until(shown).toEqual({ counts: fresh, history: ['\u00a0'], field: '', result: 'RESULT' });
+  });
+
+  test('answers a typed total, refuses a third character, takes a paste, keeps the focus', async () => {
+    await openApp();
+    await tap(field);
+    expect(await focused()).toBe('Hand total');
+    await page.type('1');
+    await until(async () => (await shown()).result).toBe('HIT');
+    await page.type('6');
+    await until(async () => (await shown()).result).toBe('STAND');
+    await page.type('5');
+    await until(async () => (await shown()).field).toBe('16');
+    expect((await shown()).result).toBe('STAND');
+    // A card tap leaves the keyboard up.
+    await tap(card('7'));
+    expect(await focused()).toBe('Hand total');
+    await page.press('Backspace');
+    await page.press('Backspace');
+    await until(async () => (await shown()).result).toBe('RESULT');
+    await paste('123');
+    await until(async () => (await shown()).field).toBe('12');
+    expect((await shown()).result).toBe('HIT');
+    await page.press('Escape');
+    await until(focused).toBe('BODY');
+    expect((await shown()).history).toEqual(['7']);
+  });
+
+  test('opens the charts with both images, and closes them by the back control and by back', async () => {
+    await openApp();
+    await tap(card('4'));
+    await tap(field);
+    await page.type('12');
+    const before = await shown();
+    for (const leave of ['back control', 'browser back']) {
+      await tap('.next-strategy-text');
+      await until(() =>
+        page.run(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.chart')].map(
+            (chart) => chart.complete && chart.naturalWidth > 0 && chart.alt.length > 0,
+          ),
+        ),
+      ).toEqual([true, true]);
+      if (leave === 'back control') await tap('.title-back');
+      else await page.back();
+      await until(() => page.run(() => document.querySelectorAll('.title-back').length)).toBe(0);
+      expect(await shown(), leave).toEqual(before);
+      // The main screen answers again.
+      await tap(card('4'));
+      await until(async () => (await shown()).counts[3]).toBe('4, 30 left');
+      await tap('.action-button:nth-of-type(1)');
+    }
+  });
+
+  test('a reload keeps the run', async () => {
+    await openApp();
+    for (const label of ['10', '10', '5', 'A']) await tap(card(label));
+    await tap(field);
+    await page.type('9');
+    await until(async () => (await shown()).result).toBe('DOUBLE');
+    const before = await shown();
+    await page.reload();
+    await started();
+    expect(await shown()).toEqual(before);
+  });
+
+  test('the service worker controls the page after a reload, and starts it with the network gone', async () => {
+    await openApp();
+    await page.run(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await started();
+    expect(await page.run(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    server.setOnline(false);
+    await page.goto(server.url);
+    await started();
+    await tap(card('9'));
+    await until(async () => (await shown()).counts[8]).toBe('9, 31 left');
+    await tap('.next-strategy-text');
+    await until(() =>
+      page.run(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.chart')].map(
+          (chart) => chart.complete && chart.naturalWidth > 0,
+        ),
+      ),
+    ).toEqual([true, true]);
+  });
+
+  test('two overlapping touches count both', async (context) => {
+    await openApp();
+    await page.run(() => {
+      const seen: string[] = [];
+      (window as unknown as { pointerTypes: string[] }).pointerTypes = seen;
+      addEventListener('pointerdown', (event) => seen.push(event.pointerType), true);
+    });
+    await page.touch([await centre(card('2')), await centre(card('3'))]);
+    const types = await page.run(
+      () => (window as unknown as { pointerTypes: string[] }).pointerTypes,
+    );
+    if (!types.includes('touch'))
+      context.skip(`${engineName}'s WebDriver sends touch actions as ${types.join(', ')} events`);
+    expect(types).toEqual(['touch', 'touch']);
+    await until(async () => (await shown()).history).toEqual(['3', '2']);
+  });
+});

@@ -1,0 +1,216 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { Capabilities, Key as Keys, WebDriver } from 'selenium-webdriver';
+import { Executor, HttpClient } from 'selenium-webdriver/http';
+import { Command } from 'selenium-webdriver/lib/command';
+import { findWebKitDriver, findXvfb } from '../../browsers/find_engines.js';
+import { type Engine, type EnginePage, type Key, phone } from './engine';
+
+const keys: Record<Key, [string, ...string[]]> = {
+  Backspace: [Keys.BACK_SPACE],
+  Enter: [Keys.ENTER],
+  Escape: [Keys.ESCAPE],
+  Tab: [Keys.TAB],
+  ArrowLeft: [Keys.ARROW_LEFT],
+  'Control+a': [Keys.CONTROL, 'a'],
+  'Control+c': [Keys.CONTROL, 'c'],
+  'Control+v': [Keys.CONTROL, 'v'],
+};
+
+const pauses = (n: number) => Array.from({ length: n }, () => ({ type: 'pause', duration: 0 }));
+
+/** A port nothing listens on now, for a server that cannot be given port 0. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** An X display: the one there is, or a virtual one started for this run. */
+async function display(): Promise<{ env: NodeJS.ProcessEnv; stop(): void }> {
+  if (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) return { env: {}, stop() {} };
+  // -displayfd: Xvfb picks a free display itself and writes its number once it is ready.
+  const xvfb = spawn(
+    findXvfb(),
+    ['-displayfd', '3', '-screen', '0', '1280x1280x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
+  const number = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    let err = '';
+    xvfb.stderr?.on('data', (chunk) => {
+      err += chunk;
+    });
+    xvfb.stdio[3]?.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    xvfb.on('exit', (code) => reject(new Error(`Xvfb exited (${code}): ${err}`)));
+  });
+  return { env: { DISPLAY: `:${number}` }, stop: () => xvfb.kill() };
+}
+
+async function waitForDriver(url: string, driver: ChildProcess) {
+  for (let i = 0; i < 100; i++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited (${driver.exitCode})`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {}
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('WebKitWebDriver did not start');
+}
+
+/**
+ * Sizes the window so that its page has a phone's shape. MiniBrowser's toolbar keeps the
+ * window wider than a phone, so the page gets the phone's height-to-width ratio at that width.
+ */
+async function fitWindow(session: WebDriver, viewport: { width: number; height: number }) {
+  const window = session.manage().window();
+  await window.setRect({ x: 0, y: 0, ...phone });
+  const [width, height, outerHeight] = await session.executeScript<number[]>(
+    'return [innerWidth, innerHeight, outerHeight]',
+  );
+  if (width === undefined || height === undefined || outerHeight === undefined) return;
+  viewport.width = width;
+  viewport.height = Math.round((width * phone.height) / phone.width);
+  await window.setRect({
+    x: 0,
+    y: 0,
+    width: phone.width,
+    height: viewport.height + outerHeight - height,
+  });
+}
+
+/** Hooks the page's console and errors; WebKit's WebDriver has no log to read. */
+function hookErrors() {
+  const w = window as unknown as { engineErrors?: string[] };
+  if (w.engineErrors) return;
+  const errors: string[] = [];
+  w.engineErrors = errors;
+  for (const level of ['error', 'warn'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      errors.push(`${level}: ${args.map(String).join(' ')}`);
+      original(...args);
+    };
+  }
+  addEventListener('error', (event) => errors.push(`uncaught: ${event.message}`));
+  addEventListener('unhandledrejection', (event) => errors.push(`uncaught: ${event.reason}`));
+}
+
+/**
+ * WebKitGTK, through Debian's WebKitWebDriver, which starts its MiniBrowser in automation
+ * mode. Each page is a session of its own, so each starts from a fresh profile.
+ */
+export async function launchWebKit(): Promise<Engine> {
+  const screen = await display();
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const driver = spawn(findWebKitDriver(), [`--port=${port}`], {
+    env: { ...process.env, ...screen.env },
+    stdio: 'ignore',
+  });
+  await waitForDriver(url, driver);
+  const executor = new Executor(new HttpClient(url));
+  const viewport = { ...phone };
+  return {
+    name: 'webkit',
+    viewport,
+    async newPage(): Promise<EnginePage> {
+      const session = await WebDriver.createSession(executor, new Capabilities());
+      await fitWindow(session, viewport);
+      let taken: string[] = [];
+      const harvest = async () => {
+        const errors = await session
+          .executeScript<string[] | null>('return window.engineErrors?.splice(0) ?? null')
+          .catch(() => null);
+        if (errors) taken.push(...errors);
+      };
+      const loaded = async () => {
+        await session.executeScript(`(${hookErrors})()`);
+      };
+      const page: EnginePage = {
+        async goto(to) {
+          await harvest();
+          await session.get(to);
+          await loaded();
+        },
+        async reload() {
+          await harvest();
+          await session.navigate().refresh();
+          await loaded();
+        },
+        async back() {
+          await session.navigate().back();
+          await loaded();
+        },
+        run: (fn, ...args) =>
+          session.executeScript(`return (${fn}).apply(null, arguments)`, ...args),
+        async clickAt({ x, y }) {
+          await session
+            .actions()
+            .move({ x: Math.round(x), y: Math.round(y) })
+            .press()
+            .release()
+            .perform();
+        },
+        async type(text) {
+          await session.actions().sendKeys(text).perform();
+        },
+        async press(key) {
+          const [first, ...held] = keys[key];
+          if (held.length === 0) return session.actions().sendKeys(first).perform();
+          await session
+            .actions()
+            .keyDown(first)
+            .sendKeys(...held)
+            .keyUp(first)
+            .perform();
+        },
+        async touch(points) {
+          // Sent as the protocol's touch actions; the suite checks what arrives.
+          const sources = points.map((point, i) => ({
+            type: 'pointer',
+            id: `finger${i}`,
+            parameters: { pointerType: 'touch' },
+            // Each down in a tick of its own, then each lift: every finger is down at once.
+            actions: [
+              { type: 'pointerMove', x: Math.round(point.x), y: Math.round(point.y) },
+              ...pauses(i),
+              { type: 'pointerDown', button: 0 },
+              ...pauses(points.length - 1),
+              { type: 'pointerUp', button: 0 },
+            ],
+          }));
+          await executor.execute(
+            new Command('actions')
+              .setParameter('sessionId', (await session.getSession()).getId())
+              .setParameter('actions', sources),
+          );
+        },
+        async takeErrors() {
+          await harvest();
+          const errors = taken;
+          taken = [];
+          return errors;
+        },
+        async screenshot(path) {
+          await writeFile(path, await session.takeScreenshot(), 'base64');
+        },
+        close: () => session.quit(),
+      };
+      return page;
+    },
+    async close() {
+      driver.kill();
+      screen.stop();
+    },
+  };
+}
