@@ -253,6 +253,10 @@ describe(`in ${engineName}`, () => {
           ),
         ),
       ).toEqual([true, true]);
+      // The screen rises into place; a tap on its back control before it stops would slide off.
+      await until(() =>
+        page.run(() => document.getAnimations().every((a) => a.playState === 'finished')),
+      ).toBe(true);
       if (leave === 'back control') await tap('.title-back');
       else await page.back();
       await until(() => page.run(() => document.querySelectorAll('.title-back').length)).toBe(0);
