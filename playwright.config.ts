@@ -9,6 +9,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   // The cross-engine suite has a runner of its own (npm run test:engines).
   testIgnore: 'engines/**',
+  // Once, before any test: stops the run, naming the cause, if the page's policy blocks it.
+  globalSetup: './tests/policy_check.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? 'line' : 'list',

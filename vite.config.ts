@@ -7,6 +7,7 @@ import { offlineWorker } from './build/offline_worker.ts';
 import { pageHead } from './build/page_head.ts';
 import { plainDynamicImports } from './build/plain_dynamic_imports.ts';
 import { previewServer } from './build/preview_server.ts';
+import { serverFiles } from './build/server_files.ts';
 
 // Each plugin of this build is in build/, with the reason for it in its header.
 export default defineConfig({
@@ -23,8 +24,9 @@ export default defineConfig({
     dropPrerenderEntry(),
     plainDynamicImports(),
     pageHead(),
-    previewServer(),
     offlineWorker(),
+    serverFiles(),
+    previewServer(),
   ],
   build: {
     // /assets/ holds the app's own images at fixed paths; bundles go elsewhere.

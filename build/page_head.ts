@@ -23,7 +23,8 @@ export function pageHead(): Plugin {
           delete bundle?.[file];
           return '';
         });
-        const policy = contentSecurityPolicy(sha256(style)).join('; ');
+        const hashes = { script: sha256(inlineScript), style: sha256(style) };
+        const policy = contentSecurityPolicy(hashes).join('; ');
         return (
           page
             .replace(

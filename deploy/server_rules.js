@@ -21,38 +21,37 @@ export const inlineScript = minifySync(
 export const sha256 = (text) => createHash('sha256').update(text).digest('base64');
 
 /**
- * Where the hash of the page's style sheet is kept. The sheet is written into the page, so
- * that the first paint waits for no other file; it is the built one, so its hash is known
- * after a build, and `npm run deploy-config` records it here.
- */
-export const pageStyleHashFile = new URL('./page_style.sha256', import.meta.url);
-
-/** The hash of the page's style sheet as recorded, which the policies below allow. */
-export const pageStyleHash = readFileSync(pageStyleHashFile, 'utf8').trim();
-
-/**
  * The page's Content-Security-Policy: nothing but the app's own files, and of inline script
- * and style only the ones whose hashes are named.
- * @param {string} styleHash the hash of the page's style sheet
+ * and style only the ones whose hashes are named. The hashes are those of the built page,
+ * which the build computes, so each build's server files allow exactly its own page.
+ * @param {{ script: string, style: string }} hashes base64 SHA-256 of the page's inline
+ *   script and style sheet
  */
-export function contentSecurityPolicy(styleHash = pageStyleHash) {
+export function contentSecurityPolicy(hashes) {
   return [
     // Images, the manifest, the worker and fetches fall back to this.
     "default-src 'self'",
-    `script-src 'self' 'sha256-${sha256(inlineScript)}'`,
-    `style-src 'self' 'sha256-${styleHash}'`,
+    `script-src 'self' 'sha256-${hashes.script}'`,
+    `style-src 'self' 'sha256-${hashes.style}'`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
   ];
 }
 
-/** Sent with every response. frame-ancestors only works as a header, so it is added here. */
-export const securityHeaders = {
-  'Content-Security-Policy': [...contentSecurityPolicy(), "frame-ancestors 'none'"].join('; '),
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
+/**
+ * Sent with every response. frame-ancestors only works as a header, so it is added here.
+ * @param {{ script: string, style: string }} hashes
+ */
+export function securityHeaders(hashes) {
+  return {
+    'Content-Security-Policy': [...contentSecurityPolicy(hashes), "frame-ancestors 'none'"].join(
+      '; ',
+    ),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
 
 const immutable = 'public, max-age=31536000, immutable';
 // Checked with the server on every load, so that a new version is found at once.
@@ -82,14 +81,22 @@ export const cacheRules = [
 /** The page served, with status 404, for a path that names no file. */
 export const notFoundPage = '/404.html';
 
-/** Files of the build that are for the host, never served. */
-export const unservedFiles = ['/_headers'];
+/** Files of the build that are for the server, never served by it. */
+export const unservedFiles = ['/_headers', '/nginx.conf'];
 
 /**
+ * A path with a segment that starts with a dot (a dotfile, or a file in a dot folder) is
+ * answered with the not-found page: such files are a tool's, never the app's.
+ * @param {string} pathname
+ */
+export const isDotPath = (pathname) => pathname.split('/').some((part) => part.startsWith('.'));
+
+/**
+ * Whether a rule's path (in the `_headers` syntax) applies to a request's path.
  * @param {string} rule
  * @param {string} pathname
  */
-function matches(rule, pathname) {
+export function matches(rule, pathname) {
   return rule.endsWith('*') ? pathname.startsWith(rule.slice(0, -1)) : pathname === rule;
 }
 
@@ -101,12 +108,16 @@ export function cacheRulesFor(pathname) {
   return cacheRules.filter((rule) => matches(rule.path, pathname));
 }
 
-const generatedNote = 'Made from deploy/server_rules.js by `npm run deploy-config`; edit that.';
+const generatedNote = 'Written by `npm run build` from deploy/server_rules.js; edit that.';
 
-/** The `_headers` file that Netlify and Cloudflare Pages read from the published folder. */
-export function headersFile() {
+/**
+ * The `_headers` file that Netlify and Cloudflare Pages read from the published folder.
+ * @param {{ script: string, style: string }} hashes
+ */
+export function headersFile(hashes) {
   const lines = [`# ${generatedNote}`, '/*'];
-  for (const [name, value] of Object.entries(securityHeaders)) lines.push(`  ${name}: ${value}`);
+  for (const [name, value] of Object.entries(securityHeaders(hashes)))
+    lines.push(`  ${name}: ${value}`);
   for (const { path, cacheControl } of cacheRules) {
     lines.push(path, `  Cache-Control: ${cacheControl}`);
   }
@@ -121,10 +132,13 @@ function nginxLocation(path) {
   return path.endsWith('*') ? `^~ ${path.slice(0, -1)}` : `= ${path}`;
 }
 
-/** The nginx server block that serves the built app with these rules. */
-export function nginxServer() {
+/**
+ * The nginx server block that serves the built app with these rules.
+ * @param {{ script: string, style: string }} hashes
+ */
+export function nginxServer(hashes) {
   // add_header in a location replaces the server's, so every location repeats them all.
-  const security = Object.entries(securityHeaders).map(
+  const security = Object.entries(securityHeaders(hashes)).map(
     ([name, value]) => `add_header ${name} "${value}" always;`,
   );
   /**
@@ -138,8 +152,8 @@ export function nginxServer() {
   ];
   const lines = [
     `# ${generatedNote}`,
-    '# Serves the built app: point `root` at the folder `npm run build` writes (dist/), and add',
-    '# TLS as your setup does it (a service worker needs HTTPS).',
+    '# Serves the build it was written into: point `root` at that folder (dist/, or your copy',
+    '# of it), and add TLS as your setup does it (a service worker needs HTTPS).',
     'server {',
     '    listen 80;',
     '    listen [::]:80;',
@@ -148,7 +162,14 @@ export function nginxServer() {
     '',
     '    gzip on;',
     '    gzip_types text/css application/javascript application/manifest+json;',
+    // Caches (the /static/ files are public) must keep the compressed and plain bodies apart.
+    '    gzip_vary on;',
     `    error_page 404 ${notFoundPage};`,
+    '',
+    // Before any location is chosen, so that no prefix rule can serve one.
+    '    if ($uri ~ "/\\.") {',
+    '        return 404;',
+    '    }',
     '',
   ];
   for (const { path, cacheControl } of cacheRules) {

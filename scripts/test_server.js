@@ -3,14 +3,14 @@
 // as `npm start` does, so that the tests always run what the source says now, and a running
 // `npm start` (which serves dist/) is neither reused nor disturbed.
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { testBuildDir } from '../build/test_build.js';
+import { preview } from 'vite';
+import { buildForTests, testBuildDir } from '../build/test_build.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** @param {number} port */
 async function buildAndServe(port) {
-  await build({ root, logLevel: 'warn', build: { outDir: testBuildDir, emptyOutDir: true } });
+  await buildForTests(testBuildDir);
   const server = await preview({
     root,
     build: { outDir: testBuildDir },

@@ -33,9 +33,10 @@ export function main(): void {
   const start = () => {
     followDeviceSize();
     trackInputModality();
-    // The page holds the prerendered fresh screen. Its nodes are taken over as they are,
-    // unless a kept run is restored: then the whole screen is rendered over them.
-    if ('restoring' in page.dataset) {
+    // The built page holds the prerendered fresh screen. Its nodes are taken over as they
+    // are, unless a kept run is restored: then the whole screen is rendered over them. The
+    // development server's page holds nothing (it prerenders nothing), so it is rendered.
+    if ('restoring' in page.dataset || !root.hasChildNodes()) {
       render(app, root);
       delete page.dataset.restoring;
     } else {

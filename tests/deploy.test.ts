@@ -1,15 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
 import { chmod, cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { testBuildDir } from '../build/test_build.js';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';
 
-// The nginx server block of deploy/, run by the system's nginx over a copy of the build.
+// The nginx server block the build writes, run by the system's nginx over a copy of that build.
 
 function findNginx(): string {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
@@ -63,7 +63,8 @@ test.describe('the nginx deployment', () => {
     await chmod(dir, 0o755);
     const port = await freePort();
     base = `http://127.0.0.1:${port}/`;
-    const server = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8')
+    // The server block the build wrote beside the files it serves.
+    const server = readFileSync(join(root, 'nginx.conf'), 'utf8')
       .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
       .replace(/^ {4}listen \[::\]:80;\n/m, '')
       .replace(/^ {4}root .*;$/m, `    root ${root};`);
@@ -98,6 +99,19 @@ test.describe('the nginx deployment', () => {
     request,
   }) => {
     await expectServerRules(request, base, join(dir, 'dist'));
+  });
+
+  test('compresses with Vary: Accept-Encoding, so that caches keep both bodies apart', async ({
+    request,
+  }) => {
+    const script = readdirSync(join(dir, 'dist', 'static')).find((name) => name.endsWith('.js'));
+    for (const path of [`/static/${script}`, '/sw.js']) {
+      const response = await request.get(new URL(path, base).href, {
+        headers: { 'Accept-Encoding': 'gzip' },
+      });
+      expect(response.headers()['content-encoding'], path).toBe('gzip');
+      expect(response.headers().vary, path).toMatch(/Accept-Encoding/i);
+    }
   });
 
   test('a first visit works offline at once, charts included', async ({ page, context }) => {

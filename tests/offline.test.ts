@@ -3,10 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { testBuildDir } from '../build/test_build.js';
-import { sha256 } from '../deploy/server_rules.js';
 import { expect, test } from './fixtures';
 import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
-import { pageStyle } from './page_style.js';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';
 
 test('after a first visit, the app starts and works with the network off', async ({
@@ -81,10 +79,7 @@ test('the page and the server both carry the strict Content-Security-Policy', as
   const header = response.headers()['content-security-policy'] ?? '';
   const page = (await response.text()).replaceAll('&#39;', "'");
   const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
-  // The page's own style sheet is allowed by its hash, which the server's rules must name.
-  const styleSource = `'sha256-${sha256(pageStyle(page))}'`;
-  expect(meta).toContain(styleSource);
-  expect(header, 'the style has changed: run npm run deploy-config').toContain(styleSource);
+  expect(header.startsWith(meta ?? '-'), 'the header is the page policy and more').toBe(true);
   for (const policy of [header, meta ?? '']) {
     for (const directive of [
       "default-src 'self'",

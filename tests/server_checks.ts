@@ -1,7 +1,13 @@
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { cacheRulesFor, securityHeaders, unservedFiles } from '../deploy/server_rules.js';
+import { inlineHashes } from '../build/server_files.ts';
+import {
+  cacheRulesFor,
+  isDotPath,
+  securityHeaders,
+  unservedFiles,
+} from '../deploy/server_rules.js';
 import { expect } from './fixtures';
 import { openApp } from './main_screen_page';
 import { waitForOffline } from './offline_checks';
@@ -15,22 +21,36 @@ async function filesOf(dir: string): Promise<string[]> {
     .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
 }
 
-function expectSecurityHeaders(headers: Record<string, string>, path: string) {
-  for (const [name, value] of Object.entries(securityHeaders)) {
+function expectSecurityHeaders(
+  headers: Record<string, string>,
+  path: string,
+  hashes: { script: string; style: string },
+) {
+  for (const [name, value] of Object.entries(securityHeaders(hashes))) {
     expect(headers[name.toLowerCase()], `${name} of ${path}`).toBe(value);
   }
 }
 
-/** Each file of the build `dir` has its one caching rule, and unknown paths are a 404. */
+/**
+ * Each file of the build `dir` has its one caching rule, and unknown paths, the server's own
+ * files and any dotfile (two are put into `dir` here) are a 404 with the not-found page.
+ */
 export async function expectServerRules(request: APIRequestContext, base: string, dir: string) {
-  const paths = ['/', ...(await filesOf(dir)).filter((path) => !unservedFiles.includes(path))];
+  await writeFile(join(dir, '.env'), 'SECRET=1\n');
+  await mkdir(join(dir, 'static', '.cache'), { recursive: true });
+  await writeFile(join(dir, 'static', '.cache', 'x.js'), '');
+  const hashes = inlineHashes(await readFile(join(dir, 'index.html'), 'utf8'));
+  const files = (await filesOf(dir)).filter(
+    (path) => !unservedFiles.includes(path) && !isDotPath(path),
+  );
+  const paths = ['/', ...files];
   for (const path of paths) {
     const response = await request.get(new URL(path, base).href);
     expect(response.status(), path).toBe(200);
     const rules = cacheRulesFor(path);
     expect(rules, `the rules for ${path}`).toHaveLength(1);
     expect(response.headers()['cache-control'], path).toBe(rules[0]?.cacheControl);
-    expectSecurityHeaders(response.headers(), path);
+    expectSecurityHeaders(response.headers(), path, hashes);
   }
   const types: [string, RegExp][] = [
     ['/', /^text\/html/],
@@ -45,11 +65,12 @@ export async function expectServerRules(request: APIRequestContext, base: string
   expect(await (await request.get(new URL('/robots.txt', base).href)).text()).toMatch(
     /^User-agent: \*$/m,
   );
-  for (const path of ['/nope', '/static/nope.js', '/index.htm', ...unservedFiles]) {
+  const dotted = ['/.env', '/static/.cache/x.js', '/.git/config', '/%2eenv'];
+  for (const path of ['/nope', '/static/nope.js', '/index.htm', ...unservedFiles, ...dotted]) {
     const response = await request.get(new URL(path, base).href);
     expect(response.status(), path).toBe(404);
     expect(response.headers()['content-type'], path).toMatch(/^text\/html/);
-    expectSecurityHeaders(response.headers(), path);
+    expectSecurityHeaders(response.headers(), path, hashes);
     const page = await response.text();
     expect(page, path).toContain('<h1>Not found</h1>');
     expect(page, path).toContain('<a href="/">');

@@ -61,7 +61,7 @@ describe('handleInput', () => {
     ['three letters', 'abc', lengthMessage],
     ['an emoji and a digit', '😀1', lengthMessage],
     ['a long number', '0000000000000000000000005', lengthMessage],
-  ])('%s gives %s', (_, input, expected) => {
+  ])('%s (%j) is advised %s', (_, input, expected) => {
     expect(adviceOf(input)).toBe(expected);
   });
 

@@ -1,0 +1,47 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+import { headersFile, isDotPath, nginxServer, sha256 } from '../deploy/server_rules.js';
+
+/**
+ * The one inline script and the one style sheet of a built page, as its policy names them.
+ * @param html the built index.html
+ */
+export function inlineHashes(html: string): { script: string; style: string } {
+  const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)];
+  const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)];
+  if (scripts.length !== 1 || styles.length !== 1)
+    throw new Error(
+      `the page carries ${scripts.length} inline scripts and ${styles.length} style sheets, ` +
+        'where its policy allows one of each',
+    );
+  return { script: sha256(scripts[0]?.[1] ?? ''), style: sha256(styles[0]?.[1] ?? '') };
+}
+
+/**
+ * What a server needs besides the files is written into the build it serves: the static
+ * hosts' `_headers` and the nginx server block, from deploy/server_rules.js and the hashes
+ * of the page just built. So a build is always safe to deploy as it is (a policy that named
+ * another build's style would leave the page unstyled), and no hash is kept in the source.
+ * A dotfile in the output fails the build: no server is to publish one.
+ */
+export function serverFiles(): Plugin {
+  return {
+    name: 'server-files',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir;
+      const page = bundle['index.html'];
+      if (!dir || page?.type !== 'asset') return this.error('the build wrote no index.html');
+      const hashes = inlineHashes(String(page.source));
+      await writeFile(join(dir, '_headers'), headersFile(hashes));
+      await writeFile(join(dir, 'nginx.conf'), nginxServer(hashes));
+      const entries = await readdir(dir, { recursive: true });
+      const dotted = entries
+        .map((entry) => `/${relative(dir, join(dir, entry)).split(sep).join('/')}`)
+        .filter(isDotPath);
+      if (dotted.length > 0)
+        this.error(`the build would publish ${dotted.join(', ')}; remove it from public/`);
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { buildForTests, testBuildDir } from '../build/test_build.js';
+import { expect, test } from './fixtures';
+
+// What the build writes for the servers, checked against the page it wrote them beside.
+
+test.skip(() => test.info().project.name !== 'phone-412', 'the build is the same for both');
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
+
+/** The hashes a policy allows for one kind of source, e.g. `script-src`. */
+function allowedHashes(policy: string, directive: string): string[] {
+  const sources = policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([name]) => name === directive);
+  return (sources ?? []).filter((source) => source.startsWith("'sha256-"));
+}
+
+test('the server files beside the page allow exactly its inline script and style', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const inline = await page.evaluate(() => ({
+    scripts: [...document.querySelectorAll('script:not([src])')].map((e) => e.textContent ?? ''),
+    styles: [...document.querySelectorAll('style')].map((e) => e.textContent ?? ''),
+  }));
+  const expected = {
+    'script-src': inline.scripts.map((text) => `'sha256-${sha256(text)}'`),
+    'style-src': inline.styles.map((text) => `'sha256-${sha256(text)}'`),
+  };
+  expect(expected['script-src']).toHaveLength(1);
+  expect(expected['style-src']).toHaveLength(1);
+  const read = (name: string) => readFileSync(join(testBuildDir, name), 'utf8');
+  const policies = {
+    _headers: /^ {2}Content-Security-Policy: (.+)$/m.exec(read('_headers'))?.[1] ?? '',
+    'nginx.conf':
+      /add_header Content-Security-Policy "([^"]+)"/.exec(read('nginx.conf'))?.[1] ?? '',
+  };
+  const nginxPolicies = new Set(
+    [...read('nginx.conf').matchAll(/add_header Content-Security-Policy "([^"]+)"/g)].map(
+      (m) => m[1],
+    ),
+  );
+  expect(nginxPolicies.size, 'one policy in every nginx location').toBe(1);
+  for (const [file, policy] of Object.entries(policies)) {
+    for (const [directive, hashes] of Object.entries(expected))
+      expect(allowedHashes(policy, directive), `${directive} of ${file}`).toEqual(hashes);
+  }
+});
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+
+/** Every file of a folder with its hash, or null when there is no folder. */
+async function snapshot(dir: string): Promise<Map<string, string> | null> {
+  if (!existsSync(dir)) return null;
+  const files = new Map<string, string>();
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(path, sha256((await readFile(path)).toString('base64')));
+  }
+  return files;
+}
+
+test("npm test's build leaves a server of the last npm run build answering", async () => {
+  test.setTimeout(120_000);
+  const before = await snapshot(dist);
+  const work = await mkdtemp(join(tmpdir(), 'tervane-served-'));
+  try {
+    // What `npm start` serves: dist/ as the last `npm run build` left it, or, on a fresh
+    // clone that has none, such a build of its own.
+    let served = dist;
+    if (!existsSync(join(dist, '_headers'))) {
+      served = join(work, 'dist');
+      await build({ root, logLevel: 'silent', build: { outDir: served, emptyOutDir: true } });
+    }
+    const server = await preview({
+      root,
+      build: { outDir: served },
+      preview: { port: 0, host: '127.0.0.1' },
+      logLevel: 'silent',
+    });
+    const base = server.resolvedUrls?.local[0] ?? '';
+    try {
+      let building = true;
+      const answers: string[] = [];
+      const polling = (async () => {
+        while (building) {
+          for (const path of ['/', '/sw.js', '/manifest.webmanifest']) {
+            const response = await fetch(new URL(path, base));
+            await response.arrayBuffer();
+            answers.push(`${path} ${response.status}`);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
+      await buildForTests(join(work, 'test-build'));
+      building = false;
+      await polling;
+      expect(answers.length).toBeGreaterThan(3);
+      expect(answers.filter((answer) => !answer.endsWith(' 200'))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+    expect(await snapshot(dist), 'dist/ as the last npm run build left it').toEqual(before);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+});
