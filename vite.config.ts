@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vitest/config';
 import { classicJsx } from './build/classic_jsx.ts';
 import { dropPrerenderEntry } from './build/drop_prerender_entry.ts';
@@ -32,9 +33,12 @@ export default defineConfig({
     // /assets/ holds the app's own images at fixed paths; bundles go elsewhere.
     assetsDir: 'static',
     modulePreload: false,
-    // The browsers the README names (Firefox for Intl.Segmenter; the others for modern class
-    // syntax, which keeps the bundle free of helpers).
-    target: ['chrome111', 'edge111', 'firefox125', 'safari16.4'],
+    // The browsers the README names, as package.json lists them for the compatibility check
+    // too (Firefox for Intl.Segmenter; the others for modern class syntax, which keeps the
+    // bundle free of helpers).
+    target: browserslistToEsbuild(undefined, {
+      path: fileURLToPath(new URL('.', import.meta.url)),
+    }),
   },
   // An unknown path is a 404, as on the deployed site, not the app.
   appType: 'mpa',
