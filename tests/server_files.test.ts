@@ -70,7 +70,9 @@ async function snapshot(dir: string): Promise<Map<string, string> | null> {
   return files;
 }
 
-test("npm test's build leaves a server of the last npm run build answering", async () => {
+test("npm test's build leaves a server of the last npm run build answering", async ({
+  request,
+}) => {
   test.setTimeout(120_000);
   const before = await snapshot(dist);
   const work = await mkdtemp(join(tmpdir(), 'tervane-served-'));
@@ -92,12 +94,12 @@ test("npm test's build leaves a server of the last npm run build answering", asy
     try {
       let building = true;
       const answers: string[] = [];
+      // Playwright's own client: the prerendering step of a build replaces the global fetch.
       const polling = (async () => {
         while (building) {
           for (const path of ['/', '/sw.js', '/manifest.webmanifest']) {
-            const response = await fetch(new URL(path, base));
-            await response.arrayBuffer();
-            answers.push(`${path} ${response.status}`);
+            const response = await request.get(new URL(path, base).href);
+            answers.push(`${path} ${response.status()}`);
           }
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
