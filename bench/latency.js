@@ -6,6 +6,8 @@
 // - presented: from the input's time stamp to the presentation of that frame.
 // The app, with an empty history and with 10,000 entries, and its floors run in turn, sample
 // by sample, each in a browser context of its own; the next input waits for the last frame.
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
 import { frames, phone, traced } from './harness.js';
 
 /** @typedef {import('./harness.js').TraceEvent} TraceEvent */
@@ -14,25 +16,17 @@ const measureMark = 'bench-measure';
 const settleMillis = 80;
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A stored run with 10,000 entries, the way the app keeps a tab's run: every rank spent but
- * "10", which keeps its 32 for the taps measured. */
-function seededRun() {
-  const history = Array.from(
-    { length: 10_000 },
-    (_, i) => ['A', '2', '3', '4', '5', '6', '7', '8', '9'][i % 9],
-  );
-  return JSON.stringify({
-    version: 1,
-    counts: [...Array(9).fill(0), 32],
-    history,
-    text: '',
-    result: 'RESULT',
-  });
+/** The 10,000-entry run and the key it is kept under, from the app's own modules. */
+async function seededRun() {
+  const entry = fileURLToPath(new URL('./seeded_run.ts', import.meta.url));
+  /** @type {{ module: typeof import('./seeded_run.ts') }} */
+  const { module } = await runnerImport(entry, { configFile: false, logLevel: 'warn' });
+  return { key: module.runKey, run: module.seededRun() };
 }
 
 /**
  * @typedef {{ name: string, url: string, kind: 'pointerup' | 'keydown', target: string,
- *   restore: string, seed?: string }} Subject
+ *   restore: string, seed?: { key: string, run: string } }} Subject
  */
 
 /**
@@ -42,8 +36,8 @@ function seededRun() {
 async function open(browser, subject) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   if (subject.seed) {
-    await context.addInitScript((run) => {
-      if (!sessionStorage.getItem('tervane.run')) sessionStorage.setItem('tervane.run', run);
+    await context.addInitScript(({ key, run }) => {
+      if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, run);
     }, subject.seed);
   }
   const page = await context.newPage();
@@ -180,7 +174,7 @@ export async function measureLatency(browser, base, samples) {
       kind: 'pointerup',
       target: card('10'),
       restore: back,
-      seed: seededRun(),
+      seed: await seededRun(),
     },
     {
       name: 'typingFloor',

@@ -24,8 +24,8 @@
     },
   };
   // A tab that kept a run shows it only once the script has restored it, never the fresh
-  // counts of the prerendered screen first.
+  // counts of the prerendered screen first. The build writes the run's key in.
   try {
-    if (sessionStorage.getItem('tervane.run')) document.documentElement.dataset.restoring = '';
+    if (sessionStorage.getItem(__RUN_KEY__)) document.documentElement.dataset.restoring = '';
   } catch {}
 })();
