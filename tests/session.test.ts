@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
+import { runKey } from '../src/features/blackjack/session/run_key.js';
 import { expect, test } from './fixtures';
 import { mainScreen, openApp, shownState } from './main_screen_page';
-
-const runKey = 'tervane.run';
 
 /** Counts some cards and types a total; returns what the screen shows then. */
 async function countSome(page: Page) {
@@ -224,4 +223,101 @@ test('the run is written after the count is painted, not on the way to it', asyn
   });
   // The frame that shows the new count started before the write.
   expect(writes[0]).toBeGreaterThan(frames[0] ?? Number.POSITIVE_INFINITY);
+});
+
+test('counts alone are kept, with the field never touched', async ({ page }) => {
+  const screen = await openApp(page);
+  for (const label of ['3', '3', '8']) await screen.card(label).tap();
+  await page.reload();
+  await openApp(page, page.url());
+  await expect(screen.card('3')).toHaveAccessibleName('3, 30 left');
+  await expect(screen.history).toHaveText(['8', '3', '3']);
+});
+
+test('a kept advice that the text does not give is derived from the text again', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        sessionStorage.setItem(key, value);
+      }
+    },
+    {
+      key: runKey,
+      value: JSON.stringify({
+        version: 1,
+        counts: Array(10).fill(31),
+        history: ['A'],
+        text: '16',
+        result: 'HIT',
+      }),
+    },
+  );
+  const screen = await openApp(page);
+  await expect(screen.field).toHaveValue('16');
+  await expect(screen.result).toHaveText('STAND');
+  await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
+});
+
+test.describe('a save that fails leaves no older run behind', () => {
+  const failing: [string, (key: string) => void][] = [
+    [
+      'storage that starts throwing mid-run',
+      (key) => {
+        if (!(window as { isFirstLoad?: boolean }).isFirstLoad) return;
+        const setItem = Storage.prototype.setItem;
+        let writes = 0;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (k === key && ++writes > 3) throw new DOMException('full', 'QuotaExceededError');
+          setItem.call(this, k, v);
+        };
+      },
+    ],
+    [
+      'storage filled up by other keys',
+      (key) => {
+        if (!(window as { isFirstLoad?: boolean }).isFirstLoad) return;
+        // Filled once the first records are in, as another part of the site would.
+        const setItem = Storage.prototype.setItem;
+        let writes = 0;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          setItem.call(this, k, v);
+          if (k !== key || ++writes !== 3) return;
+          const fill = (size: number) => {
+            try {
+              for (let i = 0; ; i++) setItem.call(this, `filler.${size}.${i}`, 'x'.repeat(size));
+            } catch {}
+          };
+          // Down to the last character that fits.
+          for (let size = 256 * 1024; size >= 1; size = Math.floor(size / 2)) fill(size);
+        };
+      },
+    ],
+  ];
+  for (const [name, breakStorage] of failing) {
+    test(name, async ({ page }) => {
+      // On the first load only: the reload must find what the first page left.
+      await page.addInitScript(() => {
+        const isFirstLoad = !sessionStorage.getItem('broken');
+        if (isFirstLoad) sessionStorage.setItem('broken', '1');
+        Object.assign(window, { isFirstLoad });
+      });
+      await page.addInitScript(breakStorage, runKey);
+      const screen = await openApp(page);
+      const labels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
+      for (const label of [...labels, ...labels]) {
+        await screen.card(label).tap();
+        // Each tap is its own save.
+        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      }
+      // Counting goes on as before.
+      await expect(screen.card('10')).toHaveAccessibleName('10, 30 left');
+      await expect(screen.history.first()).toHaveText('10');
+      await page.reload();
+      await openApp(page, page.url());
+      await expectInitial(page);
+    });
+  }
 });

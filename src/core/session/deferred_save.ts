@@ -22,9 +22,9 @@ export class DeferredSave {
       const flushWhenHidden = () => {
         if (document.visibilityState === 'hidden') this.flush();
       };
+      // No need to watch `freeze`: only a hidden page is frozen, and hiding it saved it.
       document.addEventListener('visibilitychange', flushWhenHidden);
-      document.addEventListener('freeze', () => this.flush());
-      window.addEventListener('pagehide', () => this.flush());
+      addEventListener('pagehide', () => this.flush());
     }
     // An idle callback runs once the frame that shows the change has been produced; where
     // there is none, a task queued from a frame callback (which runs just before the paint).

@@ -5,17 +5,25 @@
 /** The text stored under `key` in this tab's session, or null (none, or no storage). */
 export function readSession(key: string): string | null {
   try {
-    return window.sessionStorage.getItem(key);
+    return sessionStorage.getItem(key);
   } catch {
     return null;
   }
 }
 
-/** Stores `value` under `key` for this tab's session, if the browser lets it. */
+/**
+ * Stores `value` under `key` for this tab's session, if the browser lets it. When it refuses
+ * (quota), what was stored under `key` is removed: an older value must not outlive the write
+ * and be read later as if it were the current one.
+ */
 export function writeSession(key: string, value: string): void {
   try {
-    window.sessionStorage.setItem(key, value);
+    sessionStorage.setItem(key, value);
   } catch {
-    // Nothing is kept; the app runs on as it would without storage.
+    try {
+      sessionStorage.removeItem(key);
+    } catch {
+      // Nothing is kept; the app runs on as it would without storage.
+    }
   }
 }

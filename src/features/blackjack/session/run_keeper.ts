@@ -1,21 +1,47 @@
 import { DeferredSave } from '../../../core/session/deferred_save';
-import { writeSession } from '../../../core/session/session_storage';
+import { readSession, writeSession } from '../../../core/session/session_storage';
 import { createProvider } from '../../../core/state/provider';
 import { graphemes } from '../../../core/text/graphemes';
 import type { Advice } from '../helpers/helpers';
 import { type BlackjackNotifier, blackjackProvider } from '../notifier/blackjack_notifier';
 import { encodeRun, runKey, type SavedRun, savedRunProvider } from './saved_run';
 
-/** Keeps the tab's run in its session storage as it changes, off the path of a tap. */
+/**
+ * Keeps the tab's run in its session storage as it changes, off the path of a tap.
+ *
+ * Every page of the app in a tab shares the record, and an older page can come back from the
+ * back-forward cache after a newer one wrote it. A page shown again that finds a record other
+ * than the one it last read or wrote reloads, before anything is drawn or pressed, which
+ * shows that run; it is hidden until then (see main.tsx), so the older one is not seen again
+ * and never written. A write that fails removes the record, so that a reload starts fresh
+ * rather than showing an older run as the current one.
+ */
 export class RunKeeper {
   #run: SavedRun;
-  readonly #save = new DeferredSave(() => writeSession(runKey, encodeRun(this.#run)));
+  readonly #notifier: BlackjackNotifier;
+  /** The record as this page last read or wrote it; null for none. */
+  #known = readSession(runKey);
+  readonly #save = new DeferredSave(() => {
+    this.#known = encodeRun(this.#run);
+    writeSession(runKey, this.#known);
+  });
 
   constructor(notifier: BlackjackNotifier, saved: SavedRun) {
+    this.#notifier = notifier;
     this.#run = { ...saved, cards: notifier.state };
-    notifier.subscribe((cards) => {
+  }
+
+  /** Starts keeping every change of the counts, and watching for a newer run. */
+  start(): void {
+    this.#notifier.subscribe((cards) => {
       this.#run = { ...this.#run, cards };
       this.#save.request();
+    });
+    // Only a page shown again from the cache can find a record it did not read or write.
+    addEventListener('pageshow', () => {
+      if (readSession(runKey) === this.#known) return;
+      document.documentElement.dataset.restoring = '';
+      location.reload();
     });
   }
 
@@ -29,7 +55,7 @@ export class RunKeeper {
   }
 }
 
-/** The app-wide keeper of the run, started by the main screen's first build. */
+/** The app-wide keeper of the run; the main screen starts it. */
 export const runKeeperProvider = createProvider(
   (read) => new RunKeeper(read(blackjackProvider), read(savedRunProvider)),
 );

@@ -51,6 +51,18 @@ describe('the kept run', () => {
     expect(decodeRun(stored)).toBeNull();
   });
 
+  it.each([
+    ['16', 'HIT', 'STAND'],
+    ['', 'STAND', 'RESULT'],
+    ['9', 'RESULT', 'DOUBLE'],
+    ['x', 'BLACKJACK', 'RESULT'],
+    ['0', 'HIT', 'INVALID NUMBER!'],
+  ])('reads the advice for %j from the text, not the %s it names', (text, result, derived) => {
+    const run = decodeRun(JSON.stringify({ ...valid, text, result }));
+    expect(run?.text).toBe(text);
+    expect(run?.result).toBe(derived);
+  });
+
   it('keeps entries that are no card label, as the tracker does', () => {
     expect(decodeRun(withField('history', ['J', '', '10']))?.cards.lastNumbers).toEqual([
       'J',

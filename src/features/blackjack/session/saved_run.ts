@@ -1,8 +1,11 @@
 import { readSession } from '../../../core/session/session_storage';
 import { createProvider } from '../../../core/state/provider';
 import { limitLength } from '../../../core/text/length_limit';
-import { type Advice, adviceTexts } from '../helpers/helpers';
+import { type Advice, adviceForInput, adviceTexts } from '../helpers/helpers';
 import { CardState, countFields } from '../notifier/state/card_state';
+import { runKey } from './run_key';
+
+export { runKey };
 
 /** What the main screen keeps for the tab's session: the cards, the typed text, the advice. */
 export interface SavedRun {
@@ -13,9 +16,6 @@ export interface SavedRun {
 
 /** The run of a tab that has kept nothing. */
 export const freshRun: SavedRun = { cards: CardState.initial, text: '', result: 'RESULT' };
-
-/** Where the run is kept in the tab's session storage. */
-export const runKey = 'tervane.run';
 
 /** The format this build writes; a record in any other is not read. */
 const version = 1;
@@ -45,6 +45,8 @@ export function encodeRun(run: SavedRun): string {
     counts: countFields.map((field) => run.cards[field]),
     history: run.cards.lastNumbers,
     text: run.text,
+    // Read back by nothing since the advice is derived from the text; written still, so that
+    // a page of an earlier build in the same tab can read the record.
     result: run.result,
   });
 }
@@ -52,7 +54,8 @@ export function encodeRun(run: SavedRun): string {
 /**
  * The run in a stored record, or null for anything this build did not write: damaged JSON,
  * another version, wrong types or values out of range. A run equal to the initial state is
- * the shared initial instance itself.
+ * the shared initial instance itself. The advice is the advisor's answer to the kept text,
+ * whatever advice the record names, so that the two never disagree on the screen.
  */
 export function decodeRun(stored: string | null): SavedRun | null {
   if (stored === null) return null;
@@ -75,7 +78,8 @@ export function decodeRun(stored: string | null): SavedRun | null {
     ...Object.fromEntries(countFields.map((field, i) => [field, counts[i]])),
     lastNumbers: history,
   });
-  return { cards: cards.equals(CardState.initial) ? CardState.initial : cards, text, result };
+  const kept = cards.equals(CardState.initial) ? CardState.initial : cards;
+  return { cards: kept, text, result: adviceForInput(text) };
 }
 
 /** The run this tab kept before the page was last loaded, read once, on first use. */
