@@ -1,5 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildForTests } from '../../build/test_build.js';
 import { engineBuildDir } from './server';
 
 /** One production build of the source as it is now, which every engine's server serves. */
@@ -8,10 +7,9 @@ export default async function setup() {
   // (no service worker registration among other things).
   const mode = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  await build({
-    root: fileURLToPath(new URL('../..', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir: engineBuildDir, emptyOutDir: true },
-  });
-  process.env.NODE_ENV = mode;
+  try {
+    await buildForTests(engineBuildDir);
+  } finally {
+    process.env.NODE_ENV = mode;
+  }
 }

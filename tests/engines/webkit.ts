@@ -110,10 +110,11 @@ function hookErrors() {
  * mode. Each page is a session of its own, so each starts from a fresh profile.
  */
 export async function launchWebKit(): Promise<Engine> {
+  const driverPath = findWebKitDriver();
   const screen = await display();
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const driver = spawn(findWebKitDriver(), [`--port=${port}`], {
+  const driver = spawn(driverPath, [`--port=${port}`], {
     env: { ...process.env, ...screen.env },
     stdio: 'ignore',
   });
