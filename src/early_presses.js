@@ -2,6 +2,16 @@
 // screen is prerendered, so a card can be tapped before the app's script has run. Until it
 // has, this keeps every press, for the script to answer in order when it starts.
 (() => {
+  const root = document.documentElement;
+  // W and H from the first paint on, and through every resize: the style sheet's own
+  // fallback (100vh) is the height with the browser's toolbar hidden, so the cards would
+  // move when a script set the true one.
+  const size = () => {
+    root.style.cssText = `--w:${root.clientWidth}px;--h:${innerHeight}px`;
+  };
+  size();
+  addEventListener('resize', size);
+
   const events = [];
   const keep = (event) => {
     events.push({
@@ -15,17 +25,17 @@
     });
   };
   const types = ['pointerdown', 'pointerup', 'pointercancel'];
-  for (const type of types) addEventListener(type, keep, { capture: true, passive: true });
+  for (const type of types) addEventListener(type, keep, true);
   window.earlyPresses = {
     events,
     stop() {
-      for (const type of types) removeEventListener(type, keep, { capture: true });
+      for (const type of types) removeEventListener(type, keep, true);
       delete window.earlyPresses;
     },
   };
   // A tab that kept a run shows it only once the script has restored it, never the fresh
   // counts of the prerendered screen first. The build writes the run's key in.
   try {
-    if (sessionStorage.getItem(__RUN_KEY__)) document.documentElement.dataset.restoring = '';
+    if (sessionStorage.getItem(__RUN_KEY__)) root.dataset.restoring = '';
   } catch {}
 })();

@@ -30,28 +30,31 @@ export function main(): void {
       <MyApp />
     </ProviderScope>
   );
+  const isRestoring = 'restoring' in page.dataset;
   const start = () => {
-    followDeviceSize();
+    // The built page's own script keeps the screen's size from its first paint on.
+    if (import.meta.env.DEV) followDeviceSize();
     trackInputModality();
     // The built page holds the prerendered fresh screen. Its nodes are taken over as they
     // are, unless a kept run is restored: then the whole screen is rendered over them. The
     // development server's page holds nothing (it prerenders nothing), so it is rendered.
-    if ('restoring' in page.dataset || !root.hasChildNodes()) {
+    if (isRestoring || !root.hasChildNodes()) {
       render(app, root);
       delete page.dataset.restoring;
     } else {
       hydrate(app, root);
     }
-    // After the controls exist, so that presses made before the script ran can be answered.
+    // After the controls exist, so that presses made before the script ran can be answered;
+    // none made on a screen hidden for a restore, which the player did not see.
     const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
     early?.stop();
-    createPressRules(page).replay(early?.events ?? []);
+    createPressRules(page).replay(isRestoring ? [] : (early?.events ?? []));
     registerServiceWorker();
     chartScreen.preload();
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.
-  if ('restoring' in page.dataset) start();
+  if (isRestoring) start();
   else requestAnimationFrame(() => setTimeout(start, 0));
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { centreOf, mainScreen } from './main_screen_page';
+import { boxOf, centreOf, mainScreen } from './main_screen_page';
 import { fingers } from './touch';
 
 // The screen is in the page as HTML, painted before the app's script has run. These hold the
@@ -67,4 +67,47 @@ test('a kept run is never shown as the fresh screen before it is restored', asyn
   await expect(screen.card('A')).toHaveAccessibleName('A, 30 left');
   await expect(screen.card('A')).toBeVisible();
   await expect(screen.history).toHaveText(['A', 'A']);
+});
+
+test('a tap on the screen hidden for a restore counts nothing', async ({ page }) => {
+  await page.goto('/');
+  const screen = mainScreen(page);
+  for (const label of ['A', 'A']) await screen.card(label).tap();
+  await expect(screen.card('A')).toHaveAccessibleName('A, 30 left');
+  const seven = await centreOf(screen.card('7'));
+  const release = await openWithScriptHeld(page, page.url());
+  await expect(page.locator('.card-face').first()).toBeAttached();
+  await expect(screen.card('A')).toBeHidden();
+  await page.touchscreen.tap(seven.x, seven.y);
+  release();
+  await expect(screen.card('A')).toBeVisible();
+  await expect.poll(() => isStarted(page)).toBe(true);
+  await expect(screen.history).toHaveText(['A', 'A']);
+  await expect(screen.card('7')).toHaveAccessibleName('7, 32 left');
+});
+
+test('the screen has its final size before the script runs, through a resize', async ({ page }) => {
+  const release = await openWithScriptHeld(page);
+  const screen = mainScreen(page);
+  await expect(screen.card('7')).toBeVisible();
+  const size = () =>
+    page.evaluate(() => ({
+      h: document.documentElement.style.getPropertyValue('--h'),
+      innerHeight,
+    }));
+  expect((await size()).h).toBe(`${(await size()).innerHeight}px`);
+  // As when the browser's toolbar comes or goes.
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.setViewportSize({ width: viewport.width, height: viewport.height - 56 });
+  await expect.poll(async () => (await size()).h).toBe(`${viewport.height - 56}px`);
+  const before = await boxOf(screen.card('7'));
+  // Near the card's lower edge, before the script runs.
+  const touch = await fingers(page);
+  const near = { x: before.x + before.width / 2, y: before.y + before.height - 2 };
+  await touch.down(0, near);
+  await touch.up(0);
+  release();
+  await expect.poll(() => isStarted(page)).toBe(true);
+  expect(await boxOf(screen.card('7'))).toEqual(before);
+  await expect(screen.card('7')).toHaveAccessibleName('7, 31 left');
 });
