@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { centreOf, openApp, openCharts, shownState, tapAt } from './main_screen_page';
+import { boxOf, centreOf, openApp, openCharts, shownState, tapAt } from './main_screen_page';
+import { fingers } from './touch';
 
 test('the main screen keeps its state under the chart screen', async ({ page }) => {
   const screen = await openApp(page);
@@ -131,4 +132,19 @@ test.describe('before the worker keeps the charts', () => {
     await expect(screen.card('A')).toBeVisible();
     expect(consoleErrors.splice(0)).toEqual(['Service Worker registration blocked by Playwright']);
   });
+});
+
+test('the back control takes a tap while another finger rests on the screen', async ({ page }) => {
+  const screen = await openApp(page);
+  const back = await openCharts(page);
+  const touch = await fingers(page);
+  const charts = await boxOf(page.locator('.charts'));
+  await touch.down(1, { x: charts.x + charts.width / 2, y: charts.y + charts.height - 20 });
+  const { x, y } = await centreOf(back);
+  await touch.down(0, { x, y });
+  await touch.up(0);
+  await expect(back).toHaveCount(0);
+  await touch.up(1);
+  await expect(screen.card('A')).toBeVisible();
+  expect(await page.evaluate(() => history.state?.tervaneDepth)).toBe(0);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
 import { expect, test } from './fixtures';
-import { boxOf, openApp, paste } from './main_screen_page';
+import { boxOf, drop, openApp, paste } from './main_screen_page';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -108,19 +109,58 @@ test.describe('typing and pasting', () => {
     await expect(screen.result).toHaveText('HIT');
   });
 
-  test('a character with 100,000 combining marks keeps 30 and leaves the page responsive', async ({
+  test('a line break pasted, dropped or committed: the advice is for the text the field shows', async ({
     page,
   }) => {
     const screen = await openApp(page);
     await screen.field.tap();
-    const started = Date.now();
-    await paste(page, `e${'\u0301'.repeat(100_000)}7`);
-    // A frame comes, so the page is not stuck laying the text out.
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-    expect(Date.now() - started).toBeLessThan(1000);
-    await expect(screen.field).toHaveValue(`e${'\u0301'.repeat(30)}7`);
-    await expect(screen.result).toHaveText('You can enter a maximum of 2 characters!');
+    const cdp = await page.context().newCDPSession(page);
+    const edits: [string, (text: string) => Promise<unknown>][] = [
+      ['paste', (text) => paste(page, text)],
+      ['drop', (text) => drop(page, screen.field, text)],
+      ['commit', (text) => cdp.send('Input.insertText', { text })],
+    ];
+    for (const [how, edit] of edits) {
+      for (const text of ['7\r\n8', '7\n', '\r\n1\r\n', '1\r2', '2\n\n1']) {
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Delete');
+        await edit(text);
+        const shown = await screen.field.inputValue();
+        expect(shown, `${how} ${JSON.stringify(text)}`).not.toMatch(/[\r\n]/);
+        await expect(screen.result, `${how} ${JSON.stringify(text)}`).toHaveText(
+          adviceForInput(shown),
+        );
+      }
+    }
   });
+
+  const pileUps: [string, string, string, number][] = [
+    ['100,000 combining marks', 'e', '\u0301', 100_000],
+    ['20,000 zero-width joiners', 'a', '\u200D', 20_000],
+    ['20,000 zero-width non-joiners', 'a', '\u200C', 20_000],
+    ['10,000 tag characters', '7', '\u{E0061}', 10_000],
+  ];
+  for (const [name, base, code, times] of pileUps) {
+    test(`a character with ${name} keeps 30 and leaves the page responsive`, async ({ page }) => {
+      const screen = await openApp(page);
+      await screen.field.tap();
+      // An upper bound for a stuck screen, not a speed goal: a frozen page takes many seconds.
+      const started = Date.now();
+      await paste(page, `${base}${code.repeat(times)}7`);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(Date.now() - started).toBeLessThan(1000);
+      await expect(screen.field).toHaveValue(`${base}${code.repeat(30)}7`);
+      await expect(screen.result).toHaveText('You can enter a maximum of 2 characters!');
+      // Typed in one go, as a keyboard's suggestion would be.
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.insertText(`${base}${code.repeat(times)}`);
+      await expect(screen.field).toHaveValue(`${base}${code.repeat(30)}`);
+      const backspaced = Date.now();
+      await page.keyboard.press('Backspace');
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(Date.now() - backspaced).toBeLessThan(1000);
+    });
+  }
 });
 
 test.describe('composition (IME, voice, handwriting)', () => {

@@ -41,7 +41,7 @@ const fixtureBody = `
   <button id="enabled">enabled</button>
   <button id="disabled" disabled>disabled</button>
   <button id="parted"><span id="part" data-tap-part>part</span><span id="part2" data-tap-part>part 2</span></button>
-  <div id="scroller"><div class="tall"><button id="scrolled">in the scroller</button></div></div>
+  <div id="scroller"></div>
 </div>
 <button id="outside">outside the root</button>`;
 
@@ -58,8 +58,7 @@ button { width: 100px; height: 60px; touch-action: manipulation; }
 #parted { left: 20px; top: 200px; width: 260px; display: flex; gap: 40px; pointer-events: none; }
 #parted > span { width: 100px; pointer-events: auto; }
 #scroller { left: 20px; top: 300px; width: 200px; height: 200px; overflow: auto; }
-.tall { height: 3000px; padding-top: 20px; }
-#scrolled { position: static; }
+#scroller > button { display: block; width: 100%; }
 #outside { left: 20px; bottom: 0; }`;
 
 async function openFixture(page: Page) {
@@ -72,8 +71,15 @@ async function openFixture(page: Page) {
 <script>
   const { createPressRules, setTapAction } = PressRules;
   window.acted = [];
-  for (const id of ['enabled', 'disabled', 'parted', 'scrolled', 'outside']) {
+  for (const id of ['enabled', 'disabled', 'parted', 'outside']) {
     setTapAction(document.getElementById(id), () => window.acted.push(id));
+  }
+  // A column of controls, so that one is under the finger wherever the scroller has got to.
+  for (let i = 0; i < 50; i++) {
+    const button = document.createElement('button');
+    button.textContent = 'in the scroller';
+    setTapAction(button, () => window.acted.push('scrolled'));
+    document.getElementById('scroller').append(button);
   }
   window.rules = createPressRules(document.getElementById('root'));
 </script>`,
@@ -110,70 +116,77 @@ async function press(touch: Awaited<ReturnType<typeof fingers>>, from: Point, to
 
 type Row = [kind: string, down: Spot, lift: Spot, action: string[], focus: 'field' | 'nothing'];
 
+const enabled = { on: '#enabled' };
+const pastRightEdge = (by: number) => ({ on: '#enabled', dx: by, fromRight: true });
+const empty = { on: '#root', dx: 150, dy: 150 };
+
 // Each press starts with the field focused, so that what a press does to the focus shows.
 const rows: Row[] = [
-  ['enabled control', { on: '#enabled' }, { on: '#enabled' }, ['enabled'], 'field'],
-  ['enabled control, slid far off it', { on: '#enabled' }, { on: '#enabled', dx: 90 }, [], 'field'],
-  [
-    'the margin beside a control',
-    { on: '#enabled', dx: 4, fromRight: true },
-    { on: '#enabled', dx: 4, fromRight: true },
-    [],
-    'nothing',
-  ],
+  ['enabled control', enabled, enabled, ['enabled'], 'field'],
+  ['enabled control, moved 25 px: past the slop', enabled, { on: '#enabled', dy: 25 }, [], 'field'],
+  ['enabled control, slid far off it', enabled, { on: '#enabled', dx: 90 }, [], 'field'],
+  ['the margin beside a control', pastRightEdge(4), pastRightEdge(4), [], 'nothing'],
+  ['the margin, rolled onto the control', pastRightEdge(4), pastRightEdge(-4), [], 'nothing'],
   ['disabled control', { on: '#disabled' }, { on: '#disabled' }, [], 'nothing'],
   ['marked part', { on: '#part' }, { on: '#part' }, ['parted'], 'field'],
   ['marked part, lifted on the other part', { on: '#part' }, { on: '#part2' }, [], 'field'],
   ['gap between the marked parts', { on: '#part', dx: 70 }, { on: '#part', dx: 70 }, [], 'nothing'],
-  [
-    'empty screen',
-    { on: '#root', dx: 150, dy: 150 },
-    { on: '#root', dx: 150, dy: 150 },
-    [],
-    'nothing',
-  ],
+  ['empty screen', empty, empty, [], 'nothing'],
+  ['empty screen, moved past the slop', empty, { ...empty, dy: 180 }, [], 'field'],
   ['native field', { on: '#field' }, { on: '#field' }, [], 'field'],
 ];
 
+/** A finger resting on the empty screen all through the press, or none. */
+const others: [string, Spot | null][] = [['', null]];
+
 test.describe('the press rules on a page of their own', () => {
-  for (const [kind, down, lift, action, focus] of rows) {
-    test(`${kind}: acts ${JSON.stringify(action)}, focus on ${focus}`, async ({ page }) => {
+  for (const [resting, rest] of others) {
+    for (const [kind, down, lift, action, focus] of rows) {
+      test(`${kind}${resting}: acts ${JSON.stringify(action)}, focus on ${focus}`, async ({
+        page,
+      }) => {
+        const touch = await openFixture(page);
+        await page.locator('#field').focus();
+        if (rest) await touch.down(1, await pointOf(page, rest));
+        await press(touch, await pointOf(page, down), await pointOf(page, lift));
+        await expect.poll(() => focused(page)).toBe(focus);
+        expect(await acted(page)).toEqual(action);
+        if (rest) await touch.up(1);
+      });
+    }
+
+    test(`native field, from no focus${resting}: it takes the focus`, async ({ page }) => {
       const touch = await openFixture(page);
-      await page.locator('#field').focus();
-      await press(touch, await pointOf(page, down), await pointOf(page, lift));
-      await expect.poll(() => focused(page)).toBe(focus);
-      expect(await acted(page)).toEqual(action);
+      if (rest) await touch.down(1, await pointOf(page, rest));
+      const field = await pointOf(page, { on: '#field' });
+      await press(touch, field, field);
+      await expect.poll(() => focused(page)).toBe('field');
+      expect(await acted(page)).toEqual([]);
     });
   }
-
-  test('native field, from no focus: the browser gives it the focus', async ({ page }) => {
-    const touch = await openFixture(page);
-    const field = await pointOf(page, { on: '#field' });
-    await press(touch, field, field);
-    await expect.poll(() => focused(page)).toBe('field');
-    expect(await acted(page)).toEqual([]);
-  });
 
   test('a moving scroller: a press only stops it; at rest, it acts', async ({ page }) => {
     const touch = await openFixture(page);
     await page.locator('#field').focus();
-    await page.evaluate(() => {
-      const scroller = document.getElementById('scroller') as HTMLElement;
-      scroller.scrollTop = 0;
-      scroller.scrollBy({ top: 2000, behavior: 'smooth' });
-      return new Promise((moved) => scroller.addEventListener('scroll', moved, { once: true }));
+    const scroller = page.locator('#scroller');
+    const centre = await pointOf(page, { on: '#scroller' });
+    await scroller.evaluate((element) => {
+      element.scrollBy({ top: 2000, behavior: 'smooth' });
+      return new Promise((moved) => element.addEventListener('scroll', moved, { once: true }));
     });
-    const button = await pointOf(page, { on: '#scrolled' });
-    await press(touch, { x: button.x, y: 320 }, { x: button.x, y: 320 });
+    await press(touch, centre, centre);
     expect(await acted(page)).toEqual([]);
     expect(await focused(page)).toBe('field');
-    await page.evaluate(() => {
-      const scroller = document.getElementById('scroller') as HTMLElement;
-      scroller.scrollTo({ top: 0, behavior: 'instant' });
-    });
-    await page.waitForTimeout(200);
-    const resting = await pointOf(page, { on: '#scrolled' });
-    await press(touch, resting, resting);
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const top = await scroller.evaluate((element) => element.scrollTop);
+        const isStill = top === last;
+        last = top;
+        return isStill;
+      })
+      .toBe(true);
+    await press(touch, centre, centre);
     expect(await acted(page)).toEqual(['scrolled']);
   });
 

@@ -39,7 +39,7 @@ import './press_rules.css';
 /** How long after a scroller's last scroll event a press still counts as stopping it. */
 const flingWindowMillis = 50;
 
-const nativeControls = 'input, textarea, select, button, a[href], label, [contenteditable]';
+const nativeControls = 'input,textarea,select,button,a[href],label,[contenteditable]';
 
 /**
  * What a press went down on: a tap control, a native control left to the browser, the empty
@@ -88,7 +88,7 @@ export interface EarlyPresses {
   stop(): void;
 }
 
-const tapAction = Symbol('tap action');
+const tapAction = Symbol();
 
 /** An element that is a tap control carries its action. */
 interface TapControl extends Element {

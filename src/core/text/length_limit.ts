@@ -6,32 +6,36 @@ export interface EditBefore {
   readonly isSelectionCollapsed: boolean;
 }
 
-/** Most combining marks kept in a row, as in the Stream-Safe Text Format (UAX #15). */
-export const maxMarksInRow = 30;
-
-const longMarkRun = new RegExp(`(\\p{M}{${maxMarksInRow}})\\p{M}+`, 'gu');
-
 /**
- * Drops the combining marks beyond the 30th in each run. A single user-perceived character
- * can otherwise carry any number of them, and laying out a hundred thousand freezes the page.
+ * Most code points without a visible base of their own that one character keeps, as the
+ * Stream-Safe Text Format (UAX #15) keeps 30 combining marks in a row.
  */
-export function capCombiningMarks(text: string): string {
-  return text.replace(longMarkRun, '$1');
+export const maxPileUp = 30;
+
+// What one user-perceived character can carry any number of: combining marks, and the
+// default-ignorable code points (DI: joiners, variation selectors, tag characters and the
+// rest). Laying out a character with a hundred thousand of them freezes the page.
+const anyPileUp = /[\p{M}\p{DI}]/gu;
+
+/** Drops such code points beyond the 30th in one character, in runs or not. */
+function capCharacter(character: string): string {
+  let count = 0;
+  return character.replace(anyPileUp, (code) => (++count <= maxPileUp ? code : ''));
 }
 
 /**
  * The text a field limited to `max` user-perceived characters keeps after an edit:
  * an edit that would overflow a full field with a bare caret is refused (the old text
- * stays); any other overflow keeps the first `max` characters of the edited text.
+ * stays); any other overflow keeps the first `max` characters of the edited text. No kept
+ * character carries more than 30 marks or default-ignorable code points.
  */
 export function limitLength(before: EditBefore, edited: string, max: number): string {
   // A grapheme takes at least one code unit, so a short text needs no segmenting.
   if (edited.length <= max) return edited;
-  const capped = capCombiningMarks(edited);
-  const parts = graphemes(capped, max + 1);
-  if (parts.length <= max) return capped;
-  if (before.isSelectionCollapsed && graphemes(before.text, max + 1).length === max) {
-    return before.text;
+  const parts = graphemes(edited, max + 1).map(capCharacter);
+  if (parts.length > max && before.isSelectionCollapsed) {
+    if (graphemes(before.text, max + 1).length === max) return before.text;
   }
-  return parts.slice(0, max).join('');
+  // Dropping a joiner can split a character in two, so the kept text is counted again.
+  return graphemes(parts.slice(0, max).join(''), max).join('');
 }

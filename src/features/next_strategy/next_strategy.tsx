@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import imageSizes from '../../core/assets/image_sizes.json';
+import { tapRef } from '../../core/gestures/tap_ref';
 import { NavigationExtesion } from '../../core/routes/routes';
 import styles from './next_strategy.css?inline';
 
@@ -9,7 +10,7 @@ const sheet = new CSSStyleSheet();
 sheet.replaceSync(styles);
 document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 
-const onTapBack = () => NavigationExtesion.pop();
+const tapBack = tapRef<HTMLButtonElement>(() => NavigationExtesion.pop());
 
 type ChartPath = '/assets/images/info.png' | '/assets/images/info_2.png';
 type ChartTexts = Partial<Record<ChartPath, string>>;
@@ -53,7 +54,7 @@ export class NextStrategyView extends Component<object, { texts: ChartTexts }> {
     return (
       <div class="strategy-screen">
         <header class="title-bar">
-          <button type="button" class="title-back" aria-label="Back" onClick={onTapBack}>
+          <button type="button" class="title-back" aria-label="Back" ref={tapBack}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M20 12H5M11.5 5.5 5 12l6.5 6.5" />
             </svg>

@@ -76,7 +76,7 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
       if (kept === from.text) field.setSelectionRange(from.selectionStart, from.selectionEnd);
     }
     this.#before = snapshot(field);
-    this.#report(kept);
+    this.#report(field.value);
   }
 
   #onBeforeInput = (event: InputEvent) => {
@@ -95,7 +95,7 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
     field.value = kept;
     field.setSelectionRange(kept.length, kept.length);
     this.#before = snapshot(field);
-    this.#report(kept);
+    this.#report(field.value);
   };
 
   #onInput = (event: Event) => {
