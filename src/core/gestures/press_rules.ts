@@ -9,9 +9,9 @@
 // target is checked against them, and hit-tested again where they disagree. The mouse events
 // come only after a single finger's tap (and after a real mouse's pointerdown), at the
 // adjusted point. A keyboard or a screen reader sends a bare click (detail 0). A disabled form
-// control swallows mouse events, yet the browser still moves the focus for them, so disabled
-// controls let presses through to what is behind them (press_rules.css), where these rules
-// see them.
+// control swallows mouse events (https://github.com/whatwg/html/issues/2368), yet the browser
+// still moves the focus for them, so disabled controls let presses through to what is behind
+// them (press_rules.css), where these rules see them.
 //
 // The rules:
 // 1. A control acts when a finger (or the mouse button) lifts, as native buttons do, rather
@@ -139,7 +139,6 @@ export interface PressRules {
   stop(): void;
 }
 
-/** Starts the press rules for the controls under `root`. */
 export function createPressRules(root: HTMLElement): PressRules {
   return new RootPressRules(root);
 }
