@@ -38,7 +38,6 @@ const isFieldText = (value: unknown): value is string =>
   typeof value === 'string' &&
   limitLength({ text: '', isSelectionCollapsed: false }, value, 2) === value;
 
-/** The stored form of a run. */
 export function encodeRun(run: SavedRun): string {
   return JSON.stringify({
     version,
