@@ -1,4 +1,4 @@
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { headersFile, isDotPath, nginxServer, sha256 } from '../deploy/server_rules.js';
@@ -23,12 +23,23 @@ export function inlineHashes(html: string): { script: string; style: string } {
  * hosts' `_headers` and the nginx server block, from deploy/server_rules.js and the hashes
  * of the page just built. So a build is always safe to deploy as it is (a policy that named
  * another build's style would leave the page unstyled), and no hash is kept in the source.
- * A dotfile in the output fails the build: no server is to publish one.
+ * A dotfile fails the build: no server is to publish one. One in public/ is found before
+ * anything is written; one that a plugin emits is removed again, so that a failed build
+ * leaves no output that holds it.
  */
 export function serverFiles(): Plugin {
+  let publicDir = '';
   return {
     name: 'server-files',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    async buildStart() {
+      const dotted = publicDir ? await dotPaths(publicDir) : [];
+      if (dotted.length > 0)
+        this.error(`public/ holds ${dotted.join(', ')}, which no server is to publish`);
+    },
     async writeBundle(options, bundle) {
       const dir = options.dir;
       const page = bundle['index.html'];
@@ -36,12 +47,20 @@ export function serverFiles(): Plugin {
       const hashes = inlineHashes(String(page.source));
       await writeFile(join(dir, '_headers'), headersFile(hashes));
       await writeFile(join(dir, 'nginx.conf'), nginxServer(hashes));
-      const entries = await readdir(dir, { recursive: true });
-      const dotted = entries
-        .map((entry) => `/${relative(dir, join(dir, entry)).split(sep).join('/')}`)
-        .filter(isDotPath);
-      if (dotted.length > 0)
-        this.error(`the build would publish ${dotted.join(', ')}; remove it from public/`);
+      const dotted = await dotPaths(dir);
+      if (dotted.length === 0) return;
+      await Promise.all(
+        dotted.map((path) => rm(join(dir, path), { recursive: true, force: true })),
+      );
+      this.error(`the build would publish ${dotted.join(', ')}`);
     },
   };
+}
+
+/** The paths under `dir` that a server would take for dotfiles, as URL paths. */
+async function dotPaths(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true });
+  return entries
+    .map((entry) => `/${relative(dir, join(dir, entry)).split(sep).join('/')}`)
+    .filter(isDotPath);
 }

@@ -170,7 +170,7 @@ export function nginxServer(hashes) {
     '    root /srv/tervane/dist;',
     '',
     '    gzip on;',
-    '    gzip_types text/css application/javascript application/manifest+json;',
+    '    gzip_types text/css application/javascript application/manifest+json application/json;',
     // Caches (the /static/ files are public) must keep the compressed and plain bodies apart.
     '    gzip_vary on;',
     `    error_page 404 ${notFoundPage};`,
