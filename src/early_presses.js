@@ -13,18 +13,13 @@
   addEventListener('resize', size);
 
   const events = [];
+  // Each press is kept with the element under it then, and answered there: the layout may
+  // change before the script runs. Clicks are kept for the keyboard's (Enter, Space).
   const keep = (event) => {
-    events.push({
-      type: event.type,
-      pointerId: event.pointerId,
-      pointerType: event.pointerType,
-      button: event.button,
-      clientX: event.clientX,
-      clientY: event.clientY,
-      timeStamp: event.timeStamp,
-    });
+    event.under = document.elementFromPoint(event.clientX, event.clientY);
+    events.push(event);
   };
-  const types = ['pointerdown', 'pointerup', 'pointercancel'];
+  const types = ['pointerdown', 'pointerup', 'pointercancel', 'click'];
   for (const type of types) addEventListener(type, keep, true);
   window.earlyPresses = {
     events,

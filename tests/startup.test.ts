@@ -111,3 +111,36 @@ test('the screen has its final size before the script runs, through a resize', a
   expect(await boxOf(screen.card('7'))).toEqual(before);
   await expect(screen.card('7')).toHaveAccessibleName('7, 31 left');
 });
+
+test('an early press counts on the card it was made on, though the screen moved since', async ({
+  page,
+}) => {
+  const release = await openWithScriptHeld(page);
+  const screen = mainScreen(page);
+  await expect(screen.card('7')).toBeVisible();
+  const box = await boxOf(screen.card('7'));
+  const touch = await fingers(page);
+  const near = { x: box.x + box.width / 2, y: box.y + box.height - 2 };
+  await touch.down(0, near);
+  await touch.up(0);
+  // The toolbar comes back before the script runs: every card moves up.
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.setViewportSize({ width: viewport.width, height: viewport.height - 56 });
+  await expect.poll(async () => (await boxOf(screen.card('7'))).y).not.toBe(box.y);
+  release();
+  await expect.poll(() => isStarted(page)).toBe(true);
+  await expect(screen.card('7')).toHaveAccessibleName('7, 31 left');
+  await expect(screen.history).toHaveText(['7']);
+});
+
+test('Enter on a focused card before the script runs counts it once', async ({ page }) => {
+  const release = await openWithScriptHeld(page);
+  const screen = mainScreen(page);
+  await expect(screen.card('5')).toBeVisible();
+  await screen.card('5').focus();
+  await page.keyboard.press('Enter');
+  release();
+  await expect.poll(() => isStarted(page)).toBe(true);
+  await expect(screen.card('5')).toHaveAccessibleName('5, 31 left');
+  await expect(screen.history).toHaveText(['5']);
+});

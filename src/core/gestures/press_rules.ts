@@ -67,6 +67,8 @@ interface Down {
   readonly x: number;
   readonly y: number;
   readonly at: number;
+  /** For a press kept before the script ran: the element under it then, its target. */
+  readonly under?: Element | null;
   judged?: Press;
 }
 
@@ -79,10 +81,13 @@ export interface PressEvent {
   readonly clientX: number;
   readonly clientY: number;
   readonly timeStamp: number;
-  readonly target?: EventTarget | null;
+  readonly target: EventTarget | null;
+  readonly detail?: number;
+  /** For a press kept before the script ran: the element that was under its point then. */
+  readonly under?: Element | null;
 }
 
-/** The presses the page kept before the app's script ran (see early_presses.js). */
+/** The presses and clicks the page kept before the app's script ran (see early_presses.js). */
 export interface EarlyPresses {
   readonly events: readonly PressEvent[];
   stop(): void;
@@ -134,7 +139,10 @@ export function blurFocused(): void {
 
 /** The rules at work under one root; `stop` removes every listener they added. */
 export interface PressRules {
-  /** Answers presses made before the rules started, in order, where they were made. */
+  /**
+   * Answers presses and clicks made before the rules started, in order, on the elements they
+   * were made on: the layout may have changed since.
+   */
   replay(events: readonly PressEvent[]): void;
   stop(): void;
 }
@@ -184,9 +192,9 @@ class RootPressRules implements PressRules {
 
   replay(events: readonly PressEvent[]): void {
     for (const event of events) {
-      const target = this.#document.elementFromPoint(event.clientX, event.clientY);
-      if (event.type === 'pointerdown') this.#onPointerDown({ ...event, target });
+      if (event.type === 'pointerdown') this.#onPointerDown(event);
       else if (event.type === 'pointerup') this.#onPointerUp(event);
+      else if (event.type === 'click') this.#onClick(event);
       else this.#onPointerCancel(event);
     }
   }
@@ -213,8 +221,8 @@ class RootPressRules implements PressRules {
   #judgeNow(down: Down): Press {
     let target: Element | null = down.target;
     const adjusted = controlOf(target);
-    // Rule 1: judged at the true coordinates.
-    if (adjusted && !isInside(regionOf(adjusted, target), down.x, down.y)) {
+    // Rule 1: judged at the true coordinates (a kept press was, when it was made).
+    if (adjusted && !down.under && !isInside(regionOf(adjusted, target), down.x, down.y)) {
       target = this.#document.elementFromPoint(down.x, down.y);
     }
     if (target === null || !this.#root.contains(target)) return noPress('noElement');
@@ -231,13 +239,10 @@ class RootPressRules implements PressRules {
   }
 
   #onPointerDown(event: PressEvent) {
-    if (event.button !== 0 || !(event.target instanceof Element)) return;
-    const down: Down = {
-      target: event.target,
-      x: event.clientX,
-      y: event.clientY,
-      at: event.timeStamp,
-    };
+    const { under } = event;
+    const target = under ?? event.target;
+    if (event.button !== 0 || !(target instanceof Element)) return;
+    const down: Down = { target, x: event.clientX, y: event.clientY, at: event.timeStamp, under };
     this.#presses.set(event.pointerId, down);
     if (event.pointerType !== 'touch') this.#pressForMouse = down;
   }
@@ -250,7 +255,8 @@ class RootPressRules implements PressRules {
     const { control, region } = this.#judge(down);
     if (control === null || region === null || !isEnabled(control)) return;
     // Rule 1: where the finger lifted, so that a press that slid off counts nothing.
-    if (!isInside(region, event.clientX, event.clientY)) return;
+    const { under } = event;
+    if (!(under ? region.contains(under) : isInside(region, event.clientX, event.clientY))) return;
     act(control);
   }
 
@@ -267,7 +273,7 @@ class RootPressRules implements PressRules {
     if (press.kind === 'empty') blurFocused();
   }
 
-  #onClick(event: MouseEvent) {
+  #onClick(event: Pick<PressEvent, 'detail' | 'target'>) {
     // Rule 2: a pointer's click was judged when it lifted.
     if (event.detail !== 0 || !(event.target instanceof Element)) return;
     const control = controlOf(event.target);

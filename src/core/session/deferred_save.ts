@@ -20,7 +20,7 @@ export class DeferredSave {
     if (!this.#isWatchingPage) {
       this.#isWatchingPage = true;
       const flushWhenHidden = () => {
-        if (document.visibilityState === 'hidden') this.flush();
+        if (document.hidden) this.flush();
       };
       // No need to watch `freeze`: only a hidden page is frozen, and hiding it saved it.
       document.addEventListener('visibilitychange', flushWhenHidden);

@@ -77,8 +77,11 @@ export function decodeRun(stored: string | null): SavedRun | null {
     ...Object.fromEntries(countFields.map((field, i) => [field, counts[i]])),
     lastNumbers: history,
   });
-  const kept = cards.equals(CardState.initial) ? CardState.initial : cards;
-  return { cards: kept, text, result: adviceForInput(text) };
+  return {
+    cards: cards.equals(CardState.initial) ? CardState.initial : cards,
+    text,
+    result: adviceForInput(text),
+  };
 }
 
 /** The run this tab kept before the page was last loaded, read once, on first use. */
