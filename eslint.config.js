@@ -34,8 +34,8 @@ export default [
     rules: { 'compat/compat': 'error' },
   },
   // The compatibility data above knows the Web's APIs better than the language's newest
-  // additions: the language is held to the edition that every one of those browsers has
-  // (ES2023), syntax and built-ins alike (a `v` regular expression, Promise.withResolvers).
+  // additions: the language is held to the newest edition those browsers have (ES2023),
+  // syntax and built-ins alike (a `v` regular expression, Promise.withResolvers).
   { ...esX.configs['flat/restrict-to-es2023'], files: built },
   { ...esX.configs['flat/restrict-to-es2023-intl-api'], files: built },
 ];
