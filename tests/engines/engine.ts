@@ -11,6 +11,8 @@ export type Key =
 
 export interface EnginePage {
   goto(url: string): Promise<void>;
+  /** Starts loading `url` and returns at once, while the page may still be loading. */
+  open(url: string): Promise<void>;
   reload(): Promise<void>;
   /** The browser's own back, as the system's back gesture sends it. */
   back(): Promise<void>;
@@ -33,8 +35,12 @@ export interface Engine {
   readonly name: string;
   /** The viewport the pages get: a phone's where the engine can set it. */
   readonly viewport: { width: number; height: number };
-  /** A page in a fresh profile: no storage, no worker, no history. */
-  newPage(): Promise<EnginePage>;
+  /**
+   * A page in a fresh profile: no storage, no worker, no history. `eager`: commands do not
+   * wait for a page to finish loading (for `open`; `goto` and `reload` then wait by
+   * themselves only for the navigation to begin).
+   */
+  newPage(options?: { eager?: boolean }): Promise<EnginePage>;
   close(): Promise<void>;
 }
 

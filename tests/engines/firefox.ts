@@ -45,6 +45,10 @@ export async function launchFirefox(): Promise<Engine> {
         async goto(url) {
           await page.goto(url);
         },
+        async open(url) {
+          // Settled by itself; a failed load shows in what the test then finds.
+          page.goto(url).catch(() => {});
+        },
         async reload() {
           await page.reload();
         },

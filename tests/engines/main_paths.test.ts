@@ -303,6 +303,29 @@ describe(`in ${engineName}`, () => {
     ).toEqual([true, true]);
   });
 
+  test('a tap on the painted screen before the script runs is counted once it runs', async () => {
+    await page.close();
+    page = await engine.newPage({ eager: true });
+    const release = server.holdScripts();
+    try {
+      await page.open(server.url);
+      // The screen is in the page itself; only the app's script is held back.
+      await until(() =>
+        page.run(() => document.querySelectorAll('.card-face').length).catch(() => 0),
+      ).toBe(10);
+      expect(await page.run(() => 'earlyPresses' in window)).toBe(true);
+      await tap(card('7'));
+      expect((await shown()).history).toEqual(['\u00a0']);
+    } finally {
+      release();
+    }
+    await started();
+    await until(async () => (await shown()).history).toEqual(['7']);
+    // Counted once: one more tap makes two.
+    await tap(card('7'));
+    await until(async () => (await shown()).counts[6]).toBe('7, 30 left');
+  });
+
   test('two overlapping touches count both', async (context) => {
     await openApp();
     await page.run(() => {

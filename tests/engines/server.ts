@@ -15,6 +15,8 @@ export interface EngineServer {
   readonly url: string;
   /** Off: every request, on a new connection or a kept-alive one, is cut as a dead network. */
   setOnline(online: boolean): void;
+  /** Holds the app's scripts back until the function it returns is called. */
+  holdScripts(): () => void;
   /** What the browsers reported against the Content-Security-Policy, as they sent it. */
   readonly violations: string[];
   close(): Promise<void>;
@@ -27,6 +29,7 @@ export interface EngineServer {
  */
 export async function serve(port: number): Promise<EngineServer> {
   let online = true;
+  let held: Promise<void> | null = null;
   const violations: string[] = [];
   const hooks: Plugin = {
     name: 'engine-test-hooks',
@@ -36,6 +39,10 @@ export async function serve(port: number): Promise<EngineServer> {
       server.middlewares.use((req, res, next) => {
         if (!online) {
           req.socket.destroy();
+          return;
+        }
+        if (held && /^\/static\/[^/]+\.js$/.test(req.url ?? '')) {
+          held.then(next);
           return;
         }
         if (req.method === 'POST' && req.url === reportPath) {
@@ -74,6 +81,16 @@ export async function serve(port: number): Promise<EngineServer> {
     url: `http://127.0.0.1:${port}/`,
     setOnline(on) {
       online = on;
+    },
+    holdScripts() {
+      let release = () => {};
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        held = null;
+        release();
+      };
     },
     violations,
     close: () => server.close(),

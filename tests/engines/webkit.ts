@@ -120,12 +120,29 @@ export async function launchWebKit(): Promise<Engine> {
   });
   await waitForDriver(url, driver);
   const executor = new Executor(new HttpClient(url));
+  // A command the driver leaves unanswered would only show as the test's time-out: say which.
+  const execute = executor.execute.bind(executor);
+  executor.execute = async (command) => {
+    const started = Date.now();
+    const waiting = setInterval(() => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      console.error(`WebKitWebDriver has not answered ${command.getName()} for ${seconds} s`);
+    }, 10_000);
+    try {
+      return await execute(command);
+    } finally {
+      clearInterval(waiting);
+    }
+  };
   const viewport = { ...phone };
   return {
     name: 'webkit',
     viewport,
-    async newPage(): Promise<EnginePage> {
-      const session = await WebDriver.createSession(executor, new Capabilities());
+    async newPage(options = {}): Promise<EnginePage> {
+      const capabilities = new Capabilities();
+      // Commands otherwise wait for the page to finish loading, which a held script prevents.
+      if (options.eager) capabilities.setPageLoadStrategy('none');
+      const session = await WebDriver.createSession(executor, capabilities);
       await fitWindow(session, viewport);
       let taken: string[] = [];
       const harvest = async () => {
@@ -142,6 +159,9 @@ export async function launchWebKit(): Promise<Engine> {
           await harvest();
           await session.get(to);
           await loaded();
+        },
+        async open(to) {
+          await session.get(to);
         },
         async reload() {
           await harvest();
