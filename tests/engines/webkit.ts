@@ -118,7 +118,18 @@ export async function launchWebKit(): Promise<Engine> {
     env: { ...process.env, ...screen.env },
     stdio: 'ignore',
   });
-  await waitForDriver(url, driver);
+  const stop = () => {
+    driver.kill();
+    screen.stop();
+  };
+  // Neither is left running when the run ends early (a failed start, a killed runner).
+  process.once('exit', stop);
+  try {
+    await waitForDriver(url, driver);
+  } catch (error) {
+    stop();
+    throw error;
+  }
   const executor = new Executor(new HttpClient(url));
   // A command the driver leaves unanswered would only show as the test's time-out: say which.
   const execute = executor.execute.bind(executor);
@@ -230,8 +241,8 @@ export async function launchWebKit(): Promise<Engine> {
       return page;
     },
     async close() {
-      driver.kill();
-      screen.stop();
+      process.off('exit', stop);
+      stop();
     },
   };
 }
