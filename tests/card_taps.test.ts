@@ -42,10 +42,14 @@ class Model {
   }
 }
 
-/** Fingers that go down one after another, then lift in `liftOrder`. */
+/**
+ * Fingers that go down one after another, each then moves by its `jitter` (1–3 px, as a
+ * resting hand does), and they lift in `liftOrder`.
+ */
 interface Chord {
   targets: Target[];
   liftOrder: number[];
+  jitter: [number, number][];
 }
 
 const target: fc.Arbitrary<Target> = fc.oneof(
@@ -56,26 +60,28 @@ const target: fc.Arbitrary<Target> = fc.oneof(
 );
 
 const chord: fc.Arbitrary<Chord> = fc
-  .array(target, { minLength: 1, maxLength: 3 })
-  .chain((targets) =>
-    fc
-      .shuffledSubarray(
-        targets.map((_, i) => i),
-        { minLength: targets.length, maxLength: targets.length },
-      )
-      .map((liftOrder) => ({ targets, liftOrder })),
-  );
+  .array(target, { minLength: 1, maxLength: 4 })
+  .chain((targets) => {
+    const ids = targets.map((_, i) => i);
+    const length = { minLength: targets.length, maxLength: targets.length };
+    const pixels = fc.integer({ min: -3, max: 3 });
+    return fc.record({
+      targets: fc.constant(targets),
+      liftOrder: fc.shuffledSubarray(ids, length),
+      jitter: fc.array(fc.tuple(pixels, pixels), length),
+    });
+  });
 
 // Runs of one rank reach 0, where a tap must do nothing.
 const runToZero = fc.constant(
-  [...Array(34)].map((): Chord => ({ targets: ['4'], liftOrder: [0] })),
+  [...Array(34)].map((): Chord => ({ targets: ['4'], liftOrder: [0], jitter: [[0, 0]] })),
 );
 
 test.describe('card taps', () => {
   // One phone size where every control is on screen at once, so taps can go by coordinates.
   test.skip(({ viewport }) => viewport?.width !== 412, 'taps by coordinates on one size');
 
-  test('interleaved taps of up to three fingers, BACK and CLEAR, match a model', async ({
+  test('interleaved taps of up to four fingers that jitter, BACK and CLEAR, match a model', async ({
     page,
   }) => {
     // Minutes on a shared, busy machine.
@@ -104,7 +110,7 @@ test.describe('card taps', () => {
           await touch.up(0);
           await expect(screen.history).toHaveText('\u00a0');
           const model = new Model();
-          for (const { targets, liftOrder } of steps.flat()) {
+          for (const { targets, liftOrder, jitter } of steps.flat()) {
             // Each finger a little below the last, so that two on one control are two points.
             // A finger that went down on a grey card pressed nothing, even if CLEAR lifts
             // first and makes the card available again.
@@ -112,6 +118,11 @@ test.describe('card taps', () => {
             for (const [id, t] of targets.entries()) {
               const point = at.get(t) as Point;
               await touch.down(id, { x: point.x, y: point.y + id * 3 });
+            }
+            for (const [id, [dx, dy]] of jitter.entries()) {
+              if (dx === 0 && dy === 0) continue;
+              const point = at.get(targets[id] as Target) as Point;
+              await touch.move(id, { x: point.x + dx, y: point.y + id * 3 + dy });
             }
             for (const id of liftOrder) {
               await touch.up(id);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
 import { expect, test } from './fixtures';
 import { boxOf, drop, openApp, paste } from './main_screen_page';
@@ -107,6 +107,50 @@ test.describe('typing and pasting', () => {
     await expect(screen.field).toHaveValue(plain);
     expect(plain).toBe('1');
     await expect(screen.result).toHaveText('HIT');
+  });
+
+  test.describe('a paste or a drop that is cut or refused is one step of undo, as in a plain field', () => {
+    type Edit = 'paste' | 'drop';
+    const cases: [typed: string, selectAll: boolean, edit: Edit, text: string, shown: string][] = [
+      ['5', false, 'paste', '23', '52'],
+      ['5', false, 'drop', '23', '52'],
+      ['12', false, 'paste', '3', '12'],
+      ['12', false, 'drop', '3', '12'],
+      ['12', true, 'paste', '345', '34'],
+      ['1', false, 'paste', '7\r\n8', '17'],
+      ['', false, 'drop', '9\n9\n9', '9 '],
+    ];
+    for (const [typed, selectAll, edit, text, shown] of cases) {
+      test(`${JSON.stringify(typed)}, ${selectAll ? 'all selected, ' : ''}${edit} ${JSON.stringify(text)}`, async ({
+        page,
+      }) => {
+        const screen = await openApp(page);
+        await page.evaluate(() => {
+          const plain = document.createElement('input');
+          plain.id = 'plain';
+          plain.style.cssText = 'position: fixed; left: 0; top: 0; width: 100px; z-index: 1';
+          document.body.append(plain);
+        });
+        const keys = async (field: Locator) => {
+          await page.keyboard.type(typed);
+          if (selectAll) await page.keyboard.press('ControlOrMeta+A');
+          if (edit === 'paste') await paste(page, text);
+          else await drop(page, field, text);
+        };
+        const plain = page.locator('#plain');
+        await plain.focus();
+        await keys(plain);
+        await page.keyboard.press('ControlOrMeta+Z');
+        const undone = await plain.inputValue();
+        await screen.field.tap();
+        await keys(screen.field);
+        await expect(screen.field).toHaveValue(shown);
+        await expect(screen.result).toHaveText(adviceForInput(shown));
+        await page.keyboard.press('ControlOrMeta+Z');
+        await expect(screen.field).toHaveValue(undone);
+        await expect(screen.result).toHaveText(adviceForInput(undone));
+      });
+    }
   });
 
   test('a line break pasted, dropped or committed: the advice is for the text the field shows', async ({

@@ -123,6 +123,20 @@ const empty = { on: '#root', dx: 150, dy: 150 };
 // Each press starts with the field focused, so that what a press does to the focus shows.
 const rows: Row[] = [
   ['enabled control', enabled, enabled, ['enabled'], 'field'],
+  [
+    'enabled control, rolled 4 px past its edge',
+    pastRightEdge(-2),
+    pastRightEdge(4),
+    ['enabled'],
+    'field',
+  ],
+  [
+    'enabled control, moved 17 px',
+    enabled,
+    { on: '#enabled', dx: 12, dy: 12 },
+    ['enabled'],
+    'field',
+  ],
   ['enabled control, moved 25 px: past the slop', enabled, { on: '#enabled', dy: 25 }, [], 'field'],
   ['enabled control, slid far off it', enabled, { on: '#enabled', dx: 90 }, [], 'field'],
   ['the margin beside a control', pastRightEdge(4), pastRightEdge(4), [], 'nothing'],
@@ -137,7 +151,10 @@ const rows: Row[] = [
 ];
 
 /** A finger resting on the empty screen all through the press, or none. */
-const others: [string, Spot | null][] = [['', null]];
+const others: [string, Spot | null][] = [
+  ['', null],
+  [', with a finger resting', { on: '#root', dx: 100, dy: 200 }],
+];
 
 test.describe('the press rules on a page of their own', () => {
   for (const [resting, rest] of others) {

@@ -16,30 +16,50 @@
 // The rules:
 // 1. A control acts when a finger (or the mouse button) lifts, as native buttons do, rather
 //    than on the click derived from the gesture a little later: that round trip can push the
-//    new count past the next frame on a slow phone. It acts only when the press went down and
-//    came up on it (or on the same marked part of it), judged at the true coordinates that
-//    pointer events carry, so a press that slides off counts nothing and a tap in a control's
-//    margin is a tap on the empty screen.
-// 2. A click acts only when no pointer is behind it (keyboard, screen reader); a pointer's
+//    new count past the next frame on a slow phone. The press belongs to the control (or the
+//    marked part of it) under the point where it went down, judged at the true coordinates
+//    that pointer events carry, so a tap in a control's margin is a tap on the empty screen;
+//    it may lift anywhere within the slop of rule 2, as on a native toolkit, so a finger that
+//    rolls past a card's edge as it lifts still counts.
+// 2. The slop: a press that moves more than `slopPixels` from where it went down, at any
+//    time, or that the browser cancels, is no tap: it acts on nothing and moves no focus.
+//    While every finger down is within its slop, its moves are kept from the browser: with
+//    three or more fingers down Chromium skips its own slop check, so a 1 px jitter would
+//    start a pan or a zoom that cancels every finger. Past the slop, the browser has the
+//    moves and scrolls or zooms as usual.
+// 3. A click acts only when no pointer is behind it (keyboard, screen reader); a pointer's
 //    click was already judged by rule 1, so no tap acts twice.
-// 3. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
+// 4. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
 //    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
 //    which a scroller moves, and the frame that the stopping touch lands in may deliver its
 //    scroll event just after the pointerdown; so a scroll of any scroller under the finger
 //    within a few frames before the press, or while it is down, marks it as a stop.
-// 4. Focus: a press on a control leaves the focus where it is (a text field keeps it, and the
+// 5. Focus: a press on a control leaves the focus where it is (a text field keeps it, and the
 //    keyboard stays open); a press on the empty screen (background, margins, panels, disabled
 //    controls) takes it from whatever had it and gives it to nothing; a press on a native
-//    control that is not a tap control (the text field, a link), or on nothing at all, is
-//    left to the browser. Focus moves as the default action of mousedown, so that is where
-//    these rules act.
+//    control that is not a tap control (the text field, a link) gives it the focus, as the
+//    browser would; a press on nothing at all is left to the browser. A finger's press is
+//    judged for each finger as it lifts, whatever the others do: Chromium sends the mouse
+//    events, whose default moves the focus, only after a lone finger's tap. A mouse press
+//    moves the focus as it goes down, so it is judged at mousedown.
+// 6. Only the primary button presses: a right or middle click, or a pen's barrel button,
+//    does nothing and moves no focus.
+// 7. A held key acts once, as on a native button: the keyboard's repeats are ignored on
+//    every control.
+// 8. A long press or a right click opens no browser menu (the image menu, a selection's
+//    callout), except inside a text field, which keeps its own; nothing outside one can be
+//    selected (press_rules.css).
 
 import './press_rules.css';
 
 /** How long after a scroller's last scroll event a press still counts as stopping it. */
 const flingWindowMillis = 50;
 
+/** How far a press may move from where it went down and still be a tap: Android's touch slop. */
+export const slopPixels = 18;
+
 const nativeControls = 'input,textarea,select,button,a[href],label,[contenteditable]';
+const textFields = 'input, textarea, [contenteditable]';
 
 /**
  * What a press went down on: a tap control, a native control left to the browser, the empty
@@ -51,11 +71,15 @@ type PressKind = 'control' | 'nativeControl' | 'empty' | 'flingStop' | 'noElemen
 interface Press {
   readonly kind: PressKind;
   readonly control: HTMLElement | null;
-  /** The part of the control that must be under the finger when it lifts. */
-  readonly region: Element | null;
+  /** The element truly under the finger where it went down. */
+  readonly element: Element | null;
 }
 
-const noPress = (kind: PressKind): Press => ({ kind, control: null, region: null });
+const noPress = (kind: PressKind, element: Element | null = null): Press => ({
+  kind,
+  control: null,
+  element,
+});
 
 /**
  * A finger (or button) that went down. It is judged only when that is needed (when it lifts,
@@ -67,10 +91,14 @@ interface Down {
   readonly x: number;
   readonly y: number;
   readonly at: number;
+  readonly pointerType: string;
   /** For a press kept before the script ran: the element under it then, its target. */
   readonly under?: Element | null;
   judged?: Press;
 }
+
+const isWithinSlop = (down: { x: number; y: number }, x: number, y: number) =>
+  Math.hypot(x - down.x, y - down.y) <= slopPixels;
 
 /** What a pointer event tells the rules; presses kept before the script ran have this too. */
 export interface PressEvent {
@@ -93,15 +121,18 @@ export interface EarlyPresses {
   stop(): void;
 }
 
+/** What a tap control does; it is given the control, for a screen that it opens to return to. */
+export type TapAction = (control: HTMLElement) => void;
+
 const tapAction = Symbol();
 
 /** An element that is a tap control carries its action. */
 interface TapControl extends Element {
-  [tapAction]?: () => void;
+  [tapAction]?: TapAction;
 }
 
 /** Makes `element` a tap control: `action` runs on each tap, click or keyboard activation. */
-export function setTapAction(element: Element, action: () => void): void {
+export function setTapAction(element: Element, action: TapAction): void {
   (element as TapControl)[tapAction] = action;
 }
 
@@ -113,7 +144,7 @@ function controlOf(target: Element): HTMLElement | null {
 }
 
 function act(control: HTMLElement): void {
-  (control as TapControl)[tapAction]?.();
+  (control as TapControl)[tapAction]?.(control);
 }
 
 function isEnabled(control: HTMLElement): boolean {
@@ -147,140 +178,182 @@ export interface PressRules {
   stop(): void;
 }
 
+/**
+ * Starts the press rules for the controls under `root`. Its handlers are closures over the
+ * rules' state rather than a class's methods: a minifier shortens their names, and the first
+ * load has a budget.
+ */
 export function createPressRules(root: HTMLElement): PressRules {
-  return new RootPressRules(root);
-}
-
-class RootPressRules implements PressRules {
-  readonly #root: HTMLElement;
-  readonly #document: Document;
-  readonly #presses = new Map<number, Down>();
+  const document = root.ownerDocument;
+  const presses = new Map<number, Down>();
+  /** The fingers down that moved past their slop, or that these rules do not know (rule 2). */
+  const wandered = new Set<number>();
   /** Time of each scroller's latest scroll event (the document for the page itself). */
-  readonly #scrolledAt = new WeakMap<EventTarget, number>();
+  const scrolledAt = new WeakMap<EventTarget, number>();
   /** The press whose mouse events come next: a mouse press still down, or the last finger up. */
-  #pressForMouse: Down | null = null;
-  readonly #stops: (() => void)[] = [];
+  let pressForMouse: Down | null = null;
 
-  constructor(root: HTMLElement) {
-    this.#root = root;
-    this.#document = root.ownerDocument;
-    const passive = { capture: true, passive: true };
-    this.#listen(root, 'pointerdown', (e) => this.#onPointerDown(e as PointerEvent), passive);
-    this.#listen(root, 'pointerup', (e) => this.#onPointerUp(e as PointerEvent), passive);
-    this.#listen(root, 'pointercancel', (e) => this.#onPointerCancel(e as PointerEvent), passive);
-    // The document's own scroll is dispatched on the document, above any root.
-    this.#listen(this.#document, 'scroll', (e) => this.#onScroll(e), passive);
-    this.#listen(root, 'mousedown', (e) => this.#onMouseDown(e as MouseEvent), { capture: true });
-    this.#listen(root, 'click', (e) => this.#onClick(e as MouseEvent), { passive: true });
-  }
-
-  #listen(
-    target: EventTarget,
-    type: string,
-    listener: (event: Event) => void,
-    options: AddEventListenerOptions,
-  ) {
-    target.addEventListener(type, listener, options);
-    this.#stops.push(() => target.removeEventListener(type, listener, options));
-  }
-
-  stop(): void {
-    for (const stop of this.#stops.splice(0)) stop();
-    this.#presses.clear();
-    this.#pressForMouse = null;
-  }
-
-  replay(events: readonly PressEvent[]): void {
-    for (const event of events) {
-      if (event.type === 'pointerdown') this.#onPointerDown(event);
-      else if (event.type === 'pointerup') this.#onPointerUp(event);
-      else if (event.type === 'click') this.#onClick(event);
-      else this.#onPointerCancel(event);
+  const hasScrolledSince = (target: Element, time: number) => {
+    for (let node: Element | Document | null = target; node; node = node.parentElement) {
+      if ((scrolledAt.get(node) ?? Number.NEGATIVE_INFINITY) >= time) return true;
     }
-  }
+    return (scrolledAt.get(document) ?? Number.NEGATIVE_INFINITY) >= time;
+  };
 
-  #hasScrolledSince(target: Element, time: number): boolean {
-    const scrolledAt = (node: EventTarget) =>
-      this.#scrolledAt.get(node) ?? Number.NEGATIVE_INFINITY;
-    if (scrolledAt(this.#document) >= time) return true;
-    for (let element: Element | null = target; element; element = element.parentElement) {
-      if (scrolledAt(element) >= time) return true;
+  const judgeNow = (down: Down): Press => {
+    let target: Element | null = down.target;
+    const adjusted = controlOf(target);
+    // Rule 1: judged at the true coordinates, within the part of the control that takes presses
+    // (a kept press was, when it was made).
+    if (adjusted && !down.under && !isInside(regionOf(adjusted, target), down.x, down.y)) {
+      target = document.elementFromPoint(down.x, down.y);
     }
-    return false;
-  }
+    if (target === null || !root.contains(target)) return noPress('noElement');
+    // Rule 4; this covers a scroll while the finger was down too.
+    if (hasScrolledSince(target, down.at - flingWindowMillis)) return noPress('flingStop', target);
+    const control = controlOf(target);
+    // Rule 5: a disabled control is the empty screen.
+    if (control) {
+      return isEnabled(control)
+        ? { kind: 'control', control, element: target }
+        : noPress('empty', target);
+    }
+    return noPress(target.closest(nativeControls) ? 'nativeControl' : 'empty', target);
+  };
 
   /**
    * What a press was: the element truly under the finger is its target, unless touch
    * adjustment moved a press beside a control onto it; only then is a hit test needed.
    */
-  #judge(down: Down): Press {
-    down.judged ??= this.#judgeNow(down);
+  const judge = (down: Down): Press => {
+    down.judged ??= judgeNow(down);
     return down.judged;
-  }
+  };
 
-  #judgeNow(down: Down): Press {
-    let target: Element | null = down.target;
-    const adjusted = controlOf(target);
-    // Rule 1: judged at the true coordinates (a kept press was, when it was made).
-    if (adjusted && !down.under && !isInside(regionOf(adjusted, target), down.x, down.y)) {
-      target = this.#document.elementFromPoint(down.x, down.y);
-    }
-    if (target === null || !this.#root.contains(target)) return noPress('noElement');
-    // Rule 3; this covers a scroll while the finger was down too.
-    if (this.#hasScrolledSince(target, down.at - flingWindowMillis)) return noPress('flingStop');
-    const control = controlOf(target);
-    // Rule 4: a disabled control is the empty screen.
-    if (control) {
-      return isEnabled(control)
-        ? { kind: 'control', control, region: regionOf(control, target) }
-        : noPress('empty');
-    }
-    return noPress(target.closest(nativeControls) ? 'nativeControl' : 'empty');
-  }
+  /** Rule 5: what a press does to the focus. */
+  const moveFocusFor = ({ kind, element }: Press) => {
+    if (kind === 'empty') blurFocused();
+    // Focusing the field that has the focus already does nothing.
+    if (kind === 'nativeControl') element?.closest<HTMLElement>(nativeControls)?.focus();
+  };
 
-  #onPointerDown(event: PressEvent) {
-    const { under } = event;
+  const onPointerDown = (event: PressEvent) => {
+    const { under, pointerType, clientX: x, clientY: y, timeStamp: at } = event;
     const target = under ?? event.target;
+    // Rule 6: any other button presses nothing (its mouse events are kept from the focus).
     if (event.button !== 0 || !(target instanceof Element)) return;
-    const down: Down = { target, x: event.clientX, y: event.clientY, at: event.timeStamp, under };
-    this.#presses.set(event.pointerId, down);
-    if (event.pointerType !== 'touch') this.#pressForMouse = down;
-  }
+    const down: Down = { target, x, y, at, pointerType, under };
+    presses.set(event.pointerId, down);
+    if (pointerType !== 'touch') pressForMouse = down;
+  };
 
-  #onPointerUp(event: PressEvent) {
-    const down = this.#presses.get(event.pointerId);
-    this.#presses.delete(event.pointerId);
-    if (down === undefined) return;
-    if (event.pointerType === 'touch') this.#pressForMouse = down;
-    const { control, region } = this.#judge(down);
-    if (control === null || region === null || !isEnabled(control)) return;
-    // Rule 1: where the finger lifted, so that a press that slid off counts nothing.
-    const { under } = event;
-    if (!(under ? region.contains(under) : isInside(region, event.clientX, event.clientY))) return;
-    act(control);
-  }
+  const onPointerMove = (event: PointerEvent) => {
+    const id = event.pointerId;
+    const down = presses.get(id);
+    if (down && isWithinSlop(down, event.clientX, event.clientY)) return;
+    // Rule 2: past the slop, it is no tap any more, wherever it goes next.
+    presses.delete(id);
+    if (event.pointerType === 'touch') wandered.add(id);
+  };
 
-  #onPointerCancel(event: PressEvent) {
-    this.#presses.delete(event.pointerId);
-  }
+  const onPointerUp = (event: PressEvent) => {
+    const down = presses.get(event.pointerId);
+    onPointerCancel(event);
+    if (event.pointerType === 'touch') pressForMouse = down ?? null;
+    // Rule 2: a press that moved past the slop, or was cancelled, is gone already.
+    if (down === undefined || !isWithinSlop(down, event.clientX, event.clientY)) return;
+    const press = judge(down);
+    // Rule 5: a finger's focus is judged as it lifts.
+    if (event.pointerType === 'touch') moveFocusFor(press);
+    // Rule 1: judged where it went down; a control that went grey meanwhile takes nothing.
+    if (press.control !== null && isEnabled(press.control)) act(press.control);
+  };
 
-  #onMouseDown(event: MouseEvent) {
-    const press = this.#pressForMouse && this.#judge(this.#pressForMouse);
-    // Rule 4: a native control's focus, or a press off the page, is the browser's.
+  const onPointerCancel = (event: PressEvent) => {
+    presses.delete(event.pointerId);
+    wandered.delete(event.pointerId);
+  };
+
+  // Rule 2: kept from the browser while every finger is within its slop. Chromium sends a
+  // move's pointer event before its touch event, so the finger's slop is judged already.
+  const onTouchMove = (event: TouchEvent) => {
+    if (event.cancelable && wandered.size === 0) event.preventDefault();
+  };
+
+  const onMouseDown = (event: MouseEvent) => {
+    // Rule 6: no focus for any other button, and no stale press judged for it.
+    if (event.button !== 0) return event.preventDefault();
+    const down = pressForMouse;
+    const press = down && judge(down);
+    // Rule 5: a native control's focus, or a press off the page, is the browser's.
     if (!press || press.kind === 'nativeControl' || press.kind === 'noElement') return;
-    // Rule 4: neither a control, nor the empty screen, nor a stopped scroller takes the focus.
+    // Rule 5: neither a control, nor the empty screen, nor a stopped scroller takes the focus
+    // here; a finger's press had its focus judged as it lifted.
     event.preventDefault();
-    if (press.kind === 'empty') blurFocused();
-  }
+    if (press.kind === 'empty' && down.pointerType !== 'touch') blurFocused();
+  };
 
-  #onClick(event: Pick<PressEvent, 'detail' | 'target'>) {
-    // Rule 2: a pointer's click was judged when it lifted.
+  const onClick = (event: Pick<PressEvent, 'detail' | 'target'>) => {
+    // Rule 3: a pointer's click was judged when it lifted.
     if (event.detail !== 0 || !(event.target instanceof Element)) return;
     const control = controlOf(event.target);
     if (control !== null && isEnabled(control)) act(control);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Rule 7: a repeat would click the control again.
+    if (event.repeat && event.target instanceof Element && controlOf(event.target)) {
+      event.preventDefault();
+    }
+  };
+
+  const onContextMenu = (event: Event) => {
+    // Rule 8: a text field keeps its own menu (paste).
+    if (!(event.target instanceof Element && event.target.closest(textFields))) {
+      event.preventDefault();
+    }
+  };
+
+  const onScroll = (event: Event) => {
+    if (event.target) scrolledAt.set(event.target, event.timeStamp);
+  };
+
+  const passive = { capture: true, passive: true };
+  const active = { capture: true, passive: false };
+  const listeners: [EventTarget, string, (event: never) => void, AddEventListenerOptions][] = [
+    [root, 'pointerdown', onPointerDown, passive],
+    [root, 'pointermove', onPointerMove, passive],
+    [root, 'pointerup', onPointerUp, passive],
+    [root, 'pointercancel', onPointerCancel, passive],
+    // Only a touch event can keep a move from the browser's gestures (rule 2).
+    [root, 'touchmove', onTouchMove, active],
+    // The document's own scroll is dispatched on the document, above any root.
+    [document, 'scroll', onScroll, passive],
+    [root, 'mousedown', onMouseDown, active],
+    [root, 'click', onClick, { passive: true }],
+    [root, 'keydown', onKeyDown, active],
+    [root, 'contextmenu', onContextMenu, active],
+  ];
+  for (const [target, type, listener, options] of listeners) {
+    target.addEventListener(type, listener as EventListener, options);
   }
 
-  #onScroll(event: Event) {
-    if (event.target) this.#scrolledAt.set(event.target, event.timeStamp);
-  }
+  return {
+    replay(events) {
+      for (const event of events) {
+        if (event.type === 'pointerdown') onPointerDown(event);
+        else if (event.type === 'pointerup') onPointerUp(event);
+        else if (event.type === 'click') onClick(event);
+        else onPointerCancel(event);
+      }
+    },
+    stop() {
+      for (const [target, type, listener, options] of listeners) {
+        target.removeEventListener(type, listener as EventListener, options);
+      }
+      presses.clear();
+      wandered.clear();
+      pressForMouse = null;
+    },
+  };
 }

@@ -40,14 +40,15 @@ export class LazyScreen<M> {
     else window.addEventListener('load', preload, { once: true });
   }
 
-  open(): void {
+  /** Opens the screen, from the control `opener` (where keyboard navigation goes on after it). */
+  open(opener?: Element): void {
     // Taps while the screen is on its way open it once, as they would once it is there (the
     // screen covers the control that opens it).
     if (this.#isOpening) return;
     this.#isOpening = true;
     this.#load()
       .then(
-        (module) => void NavigationExtesion.push(this.#parts.screen(module)),
+        (module) => void NavigationExtesion.push(this.#parts.screen(module), opener),
         () => messageHostKey.current?.show(this.#parts.offlineNotice),
       )
       .finally(() => {

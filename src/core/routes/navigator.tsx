@@ -11,20 +11,32 @@ interface LayerProps {
   isTop: boolean;
   isLeaving: boolean;
   isEntering: boolean;
+  /** The control that opened the screen above this layer, if one did. */
+  openerAbove: Element | null;
   controller: NavigatorController;
   children: VNode;
 }
 
-function giveFocusBack(element: Element | null, fallback: HTMLElement): void {
-  // Giving the text field its focus back would pop the keyboard up unasked.
-  if (
+/** Whether the focus can go back to `element`: the text field's would pop the keyboard up unasked. */
+function canTakeFocusBack(element: Element | null): element is HTMLElement {
+  return (
     element instanceof HTMLElement &&
     element.isConnected &&
+    element !== element.ownerDocument.body &&
     !(element instanceof HTMLInputElement)
-  ) {
+  );
+}
+
+function giveFocusBack(element: Element | null, opener: Element | null, layer: HTMLElement): void {
+  if (canTakeFocusBack(element)) {
     element.focus({ preventScroll: true });
+  } else if (opener instanceof HTMLElement && opener.isConnected) {
+    // Nothing to give back (the screen was opened by a tap): keyboard navigation goes on from
+    // the control that opened it, and the focus stays nowhere, with no ring, as after a tap.
+    opener.focus({ preventScroll: true });
+    opener.blur();
   } else {
-    fallback.focus({ preventScroll: true });
+    layer.focus({ preventScroll: true });
   }
 }
 
@@ -49,7 +61,7 @@ class RouteLayer extends Component<LayerProps> {
     const layer = this.#layer.current;
     if (layer !== null && before.isTop !== isTop) {
       if (!isTop) this.#focusBefore = document.activeElement;
-      else giveFocusBack(this.#focusBefore, layer);
+      else giveFocusBack(this.#focusBefore, this.props.openerAbove, layer);
     }
     if (before.isLeaving !== isLeaving) this.#endIfLeft();
   }
@@ -113,17 +125,19 @@ export class Navigator extends Component<NavigatorProps> {
           isTop={top === 0}
           isLeaving={false}
           isEntering={false}
+          openerAbove={routes[0]?.opener ?? null}
           controller={controller}
         >
           {home}
         </RouteLayer>
-        {routes.map((route) => (
+        {routes.map((route, i) => (
           <RouteLayer
             key={route.id}
             id={route.id}
             isTop={top === route.id}
             isLeaving={route.isLeaving}
             isEntering={!route.isLeaving}
+            openerAbove={routes[i + 1]?.opener ?? null}
             controller={controller}
           >
             {route.screen}

@@ -2,8 +2,8 @@ import type { VNode } from 'preact';
 import { StateHolder } from '../state/state_holder';
 
 export interface NavigatorHandle {
-  /** Opens `screen` on top; settles when that screen is closed again. */
-  push(screen: VNode): Promise<void>;
+  /** Opens `screen` on top, from the control `opener`; settles when it is closed again. */
+  push(screen: VNode, opener?: Element): Promise<void>;
   /** Closes the topmost screen, as the system's back action would. */
   pop(): void;
 }
@@ -12,6 +12,8 @@ export interface NavigatorHandle {
 export interface Route {
   readonly id: number;
   readonly screen: VNode;
+  /** The control that opened it, if one did. */
+  readonly opener: Element | null;
   /** Closed, and playing its exit transition. */
   readonly isLeaving: boolean;
 }
@@ -49,11 +51,11 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
     return this.state.filter((route) => !route.isLeaving);
   }
 
-  push(screen: VNode): Promise<void> {
+  push(screen: VNode, opener?: Element): Promise<void> {
     return new Promise<void>((settle) => {
       const id = this.#nextId++;
       this.#settlers.set(id, settle);
-      this.install([...this.state, { id, screen, isLeaving: false }]);
+      this.install([...this.state, { id, screen, opener: opener ?? null, isLeaving: false }]);
       this.#expectedDepth = this.activeRoutes.length;
       history.pushState({ [depthKey]: this.#expectedDepth }, '');
     });

@@ -19,6 +19,14 @@ function snapshot(field: HTMLInputElement): Before {
   };
 }
 
+/**
+ * Inserted text as a one-line field takes it, as Chromium does: line breaks at its end are
+ * dropped, the others become spaces. (A field's value can hold no line break at all.)
+ */
+function asOneLine(data: string): string {
+  return data.replace(/[\r\n]+$/, '').replace(/\r\n?|\n/g, ' ');
+}
+
 /** The text an insertion would leave, or null where the event does not say what it inserts. */
 function textAfter(field: HTMLInputElement, event: InputEvent): string | null {
   if (!event.inputType.startsWith('insert')) return null;
@@ -26,7 +34,18 @@ function textAfter(field: HTMLInputElement, event: InputEvent): string | null {
   if (data === null) return null;
   const start = field.selectionStart ?? field.value.length;
   const end = field.selectionEnd ?? start;
-  return field.value.slice(0, start) + data + field.value.slice(end);
+  return field.value.slice(0, start) + asOneLine(data) + field.value.slice(end);
+}
+
+/**
+ * Replaces the field's text from `from` on with the rest of `text`, as one step of its own
+ * undo history, as if the user had typed it. False where the browser has no way.
+ */
+function insertUndoably(field: HTMLInputElement, text: string, from: number): boolean {
+  if (field.ownerDocument.activeElement !== field) field.focus({ preventScroll: true });
+  field.setSelectionRange(from, field.value.length);
+  // Deprecated, yet the one way to edit a field through its undo history in every browser.
+  return field.ownerDocument.execCommand('insertText', false, text.slice(from));
 }
 
 // Chromium's `autocorrect` property is a boolean, so the string "off" given as a property
@@ -81,20 +100,31 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
 
   #onBeforeInput = (event: InputEvent) => {
     const field = event.currentTarget as HTMLInputElement;
+    // A cut edit's own insertion fits, and passes here untouched.
     if (this.#composingFrom !== null || event.isComposing) return;
     this.#before = snapshot(field);
     const after = textAfter(field, event);
     if (!event.cancelable || after === null) return;
     const kept = limitLength(this.#before, after, maxCharacters);
     if (kept === after) return;
-    // A refused edit is cancelled before it happens, so the field's own undo history stays
-    // whole. A cut one is put in by hand: inserting a huge paste first and cutting it
-    // afterwards would stall the page while the browser lays it all out.
+    // Cancelled before it happens, and made again as an insertion of what is kept, one step
+    // of the field's own undo history: inserting a huge paste first and cutting it afterwards
+    // would stall the page while the browser lays it all out.
     event.preventDefault();
-    if (kept === field.value) return;
-    field.value = kept;
-    field.setSelectionRange(kept.length, kept.length);
+    const { selectionStart, selectionEnd } = this.#before;
+    if (kept !== field.value) {
+      // From where the old text and the kept one part, so that the caret ends as after typing.
+      const start = selectionStart ?? 0;
+      const from = kept.startsWith(field.value.slice(0, start)) ? start : 0;
+      if (!insertUndoably(field, kept, from)) field.value = kept;
+    } else if (event.inputType.startsWith('insertFrom') && insertUndoably(field, kept, 0)) {
+      // A refused paste or drop is still a step of the undo history, as in a plain field,
+      // where undoing it gives back the text as it was. Typing is not: a plain field undoes
+      // typed characters together.
+      field.setSelectionRange(selectionStart, selectionEnd);
+    }
     this.#before = snapshot(field);
+    // What the field shows, whatever the browser made of the insertion.
     this.#report(field.value);
   };
 

@@ -2,7 +2,7 @@ import { tapRef } from '../../../../core/gestures/tap_ref';
 import { chartScreen } from '../../../next_strategy/chart_screen';
 import './next_strategy_button.css';
 
-const tapNextStrategy = tapRef(() => chartScreen.open());
+const tapNextStrategy = tapRef<HTMLButtonElement>((button) => chartScreen.open(button));
 
 /** The "NEXT STRATEGY" control: its text and its image open the strategy charts. */
 export function NextStrategyButton() {
