@@ -1,14 +1,14 @@
+import { afterLoad } from '../extensions/after_load';
+
 /**
  * Registers the service worker that keeps the app working offline, once the page has loaded,
  * so that it never competes with the first paint. An update waits for the next start.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  const register = () => {
+  afterLoad(() => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
       // Without a worker the app still runs; it only loses its offline start.
     });
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  });
 }

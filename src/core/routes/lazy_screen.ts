@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { afterLoad } from '../extensions/after_load';
 import { messageHostKey } from '../keys/keys';
 import { NavigationExtesion } from './routes';
 
@@ -35,9 +36,7 @@ export class LazyScreen<M> {
 
   /** Fetches the chunk once the page has loaded. */
   preload(): void {
-    const preload = () => setTimeout(() => this.#load().catch(() => {}), 0);
-    if (document.readyState === 'complete') preload();
-    else window.addEventListener('load', preload, { once: true });
+    afterLoad(() => setTimeout(() => this.#load().catch(() => {}), 0));
   }
 
   /** Opens the screen, from the control `opener` (where keyboard navigation goes on after it). */
