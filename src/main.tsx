@@ -3,11 +3,12 @@ import { followDeviceSize } from './core/extensions/extensions';
 import { createPressRules, type EarlyPresses } from './core/gestures/press_rules';
 import { messageHostKey, navigatorKey } from './core/keys/keys';
 import { MessageHost } from './core/messages/message_host';
-import { registerServiceWorker } from './core/offline/register_service_worker';
 import { Navigator } from './core/routes/navigator';
+import { readSession } from './core/session/session_storage';
 import { ProviderScope } from './core/state/provider_scope';
 import { trackInputModality } from './core/theme/input_modality';
 import { Tervane } from './features/blackjack/presentation/view/black_jack_view';
+import { keepRestoredRun, runKey } from './features/blackjack/session/saved_run';
 import { chartScreen } from './features/next_strategy/chart_screen';
 import './core/theme/theme.css';
 
@@ -49,13 +50,22 @@ export function main(): void {
     const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
     early?.stop();
     createPressRules(page).replay(isRestoring ? [] : (early?.events ?? []));
-    registerServiceWorker();
     chartScreen.preload();
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.
-  if (isRestoring) start();
-  else requestAnimationFrame(() => setTimeout(start, 0));
+  const begin = isRestoring ? start : () => requestAnimationFrame(() => setTimeout(start, 0));
+  // Reading a kept run back is left out of the first load (see later.ts). Should its chunk
+  // not come, the screen starts fresh rather than stay hidden.
+  const stored = readSession(runKey);
+  if (stored)
+    import('./later')
+      .then(
+        ({ decodeRun }) => keepRestoredRun(decodeRun(stored)),
+        () => {},
+      )
+      .then(begin);
+  else begin();
 }
 
 // At build time this module is also run to prerender the screen, where there is no page.

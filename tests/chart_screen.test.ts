@@ -87,7 +87,7 @@ test.describe('before the worker keeps the charts', () => {
     page,
     consoleErrors,
   }) => {
-    const chunk = '**/static/next_strategy-*.js';
+    const chunk = '**/static/later-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     const screen = await openApp(page);
     await screen.nextStrategy.tap();
@@ -108,7 +108,7 @@ test.describe('before the worker keeps the charts', () => {
     const logged = consoleErrors.splice(0);
     expect(logged.length).toBeGreaterThan(0);
     for (const error of logged)
-      expect(error).toMatch(/blocked by Playwright|ERR_INTERNET_DISCONNECTED|next_strategy/);
+      expect(error).toMatch(/blocked by Playwright|ERR_INTERNET_DISCONNECTED|later/);
   });
 
   test('taps made while it is on its way open it once', async ({ page, consoleErrors }) => {
@@ -117,7 +117,7 @@ test.describe('before the worker keeps the charts', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route('**/static/next_strategy-*.js', async (route) => {
+    await page.route('**/static/later-*.js', async (route) => {
       await released;
       await route.continue();
     });

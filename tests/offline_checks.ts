@@ -21,9 +21,7 @@ export async function waitForOffline(page: Page) {
  */
 async function waitForChartScreen(page: Page) {
   await page.waitForFunction(() =>
-    performance
-      .getEntriesByType('resource')
-      .some((entry) => entry.name.includes('/static/next_strategy-')),
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/static/later-')),
   );
 }
 

@@ -158,6 +158,25 @@ test.describe('a stored run that this build did not write starts fresh', () => {
   }
 });
 
+// Reading a kept run back comes in the chunk fetched apart from the first load; a page that
+// cannot get it shows the fresh screen rather than a hidden one.
+test('a kept run whose reader cannot be fetched starts fresh, never hidden', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.route('**/static/later-*.js', (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await countSome(page);
+  await page.reload();
+  const screen = await openApp(page, page.url());
+  await expectInitial(page);
+  await expect(page.locator('html')).not.toHaveAttribute('data-restoring');
+  await screen.card('5').tap();
+  await expect(screen.card('5')).toHaveAccessibleName('5, 31 left');
+  for (const error of consoleErrors.splice(0))
+    expect(error).toMatch(/blocked by Playwright|ERR_INTERNET_DISCONNECTED|later/);
+});
+
 test.describe('without working storage the app runs as if it kept nothing', () => {
   const broken: [string, () => void][] = [
     [

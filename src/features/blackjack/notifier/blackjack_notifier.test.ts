@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BlackjackNotifier } from './blackjack_notifier';
 import { CardState, cardLabels } from './state/card_state';
+import { equalStates } from './state/card_state_equality';
 
 /** A tracker and every record it announced. */
 function tracked() {
@@ -40,7 +41,7 @@ describe('BlackjackNotifier', () => {
     expect(notifier.state.lastNumbers).toEqual(['J']);
     notifier.undoLastAction();
     expect(seen).toHaveLength(2);
-    expect(notifier.state.equals(CardState.initial)).toBe(true);
+    expect(equalStates(notifier.state, CardState.initial)).toBe(true);
   });
 
   it('undoes in two announcements, the count first, the newest entry first', () => {
@@ -90,7 +91,7 @@ describe('BlackjackNotifier', () => {
     const { notifier, seen } = tracked();
     notifier.decrementCard('7');
     notifier.undoLastAction();
-    expect(notifier.state.equals(CardState.initial)).toBe(true);
+    expect(equalStates(notifier.state, CardState.initial)).toBe(true);
     expect(notifier.state).not.toBe(CardState.initial);
     seen.length = 0;
     notifier.resetCards();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CardState } from '../notifier/state/card_state';
-import { decodeRun, encodeRun, freshRun, type SavedRun } from './saved_run';
+import { equalStates } from '../notifier/state/card_state_equality';
+import { decodeRun } from './decode_run';
+import { encodeRun, freshRun, type SavedRun } from './saved_run';
 
 const counted: SavedRun = {
   cards: CardState.initial.copyWith({ aCount: 30, tenCount: 0, lastNumbers: ['A', 'A', 'J'] }),
@@ -14,7 +16,7 @@ const withField = (field: string, value: unknown) => JSON.stringify({ ...valid, 
 describe('the kept run', () => {
   it('reads back what it wrote', () => {
     const run = decodeRun(encodeRun(counted));
-    expect(run?.cards.equals(counted.cards)).toBe(true);
+    expect(run !== null && equalStates(run.cards, counted.cards)).toBe(true);
     expect(run?.text).toBe('16');
     expect(run?.result).toBe('STAND');
     expect(Object.isFrozen(run?.cards.lastNumbers)).toBe(true);

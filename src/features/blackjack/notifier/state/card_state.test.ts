@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardState, type CardStateFields, cardLabels, countFieldOf } from './card_state';
+import { equalStates, hashOf } from './card_state_equality';
 
 const initialFields: CardStateFields = {
   aCount: 32,
@@ -28,9 +29,9 @@ describe('CardState', () => {
 
   it('equals a fresh record of the same values, with the same hash, without being it', () => {
     const fresh = new CardState(initialFields);
-    expect(fresh.equals(CardState.initial)).toBe(true);
-    expect(CardState.initial.equals(fresh)).toBe(true);
-    expect(fresh.hashCode()).toBe(CardState.initial.hashCode());
+    expect(equalStates(fresh, CardState.initial)).toBe(true);
+    expect(equalStates(CardState.initial, fresh)).toBe(true);
+    expect(hashOf(fresh)).toBe(hashOf(CardState.initial));
     expect(fresh).not.toBe(CardState.initial);
   });
 
@@ -40,15 +41,15 @@ describe('CardState', () => {
     ['isLoading', { isLoading: true }],
     ['errorMessage', { errorMessage: 'x' }],
   ])('differs when %s differs', (_, changes) => {
-    expect(CardState.initial.copyWith(changes).equals(CardState.initial)).toBe(false);
+    expect(equalStates(CardState.initial.copyWith(changes), CardState.initial)).toBe(false);
   });
 
   it('tells histories with the same labels in another order apart', () => {
     const a = CardState.initial.copyWith({ lastNumbers: ['A', '7'] });
     const b = CardState.initial.copyWith({ lastNumbers: ['7', 'A'] });
-    expect(a.equals(b)).toBe(false);
-    expect(a.hashCode()).not.toBe(b.hashCode());
-    expect(a.equals(CardState.initial.copyWith({ lastNumbers: ['A', '7'] }))).toBe(true);
+    expect(equalStates(a, b)).toBe(false);
+    expect(hashOf(a)).not.toBe(hashOf(b));
+    expect(equalStates(a, CardState.initial.copyWith({ lastNumbers: ['A', '7'] }))).toBe(true);
   });
 
   it('keeps "10" as one entry and compares labels exactly', () => {

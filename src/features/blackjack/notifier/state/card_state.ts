@@ -45,16 +45,6 @@ export interface CardStateFields {
   errorMessage: string | null;
 }
 
-function stringHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-function mix(hash: number, value: number): number {
-  return (Math.imul(hash, 31) + (value | 0)) | 0;
-}
-
 /** The immutable record of the ten rank counts and the history of entered cards. */
 export class CardState implements CardStateFields {
   /** The one shared initial state: 32 cards of every rank, nothing entered. */
@@ -113,29 +103,5 @@ export class CardState implements CardStateFields {
 
   countOf(label: CardLabel): number {
     return this[countFieldOf(label) as CountField];
-  }
-
-  /** Value equality: same counts, same history in the same order, same flags. */
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof CardState)) return false;
-    if (countFields.some((field) => this[field] !== other[field])) return false;
-    if (this.isLoading !== other.isLoading || this.errorMessage !== other.errorMessage) {
-      return false;
-    }
-    const mine = this.lastNumbers;
-    const theirs = other.lastNumbers;
-    return mine.length === theirs.length && mine.every((label, i) => label === theirs[i]);
-  }
-
-  /** A hash code consistent with `equals`. */
-  hashCode(): number {
-    let hash = stringHash('CardState');
-    for (const field of countFields) hash = mix(hash, this[field]);
-    let history = 1;
-    for (const label of this.lastNumbers) history = mix(history, stringHash(label));
-    hash = mix(hash, history);
-    hash = mix(hash, this.isLoading ? 1231 : 1237);
-    return mix(hash, this.errorMessage === null ? 0 : stringHash(this.errorMessage));
   }
 }
