@@ -3,7 +3,8 @@ import { Component, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { GlobalKey } from '../keys/global_key';
-import { Navigator, type NavigatorHandle } from './navigator';
+import { Navigator, type NavigatorHandle, provideRoutes } from './navigator';
+import { NavigatorController } from './navigator_controller';
 
 class Counter extends Component<object, { n: number }> {
   override state = { n: 0 };
@@ -17,7 +18,20 @@ class Counter extends Component<object, { n: number }> {
 }
 
 describe('Navigator', () => {
+  it('has no handle before its routes are provided, as before the chunk with them has come', () => {
+    const key = new GlobalKey<NavigatorHandle>();
+    const root = document.createElement('div');
+    act(() => render(<Navigator navigatorKey={key} home={<Counter />} />, root));
+    expect(key.current).toBeNull();
+    expect(root.querySelectorAll('.route')).toHaveLength(1);
+    provideRoutes(NavigatorController);
+    expect(key.current).toBeInstanceOf(NavigatorController);
+    act(() => render(null, root));
+    expect(key.current).toBeNull();
+  });
+
   it('pushes over a home that keeps its state, and settles the push when it is popped', async () => {
+    provideRoutes(NavigatorController);
     const key = new GlobalKey<NavigatorHandle>();
     const root = document.createElement('div');
     document.body.append(root);

@@ -1,10 +1,24 @@
 import { Component, createRef, type VNode } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
 import { Follower } from '../state/follower';
-import { NavigatorController, type NavigatorHandle } from './navigator_controller';
+import type { NavigatorController, NavigatorHandle } from './navigator_controller';
+import { depthKey, depthOf } from './route_depth';
 import './navigator.css';
 
 export type { NavigatorHandle } from './navigator_controller';
+
+// The routes above home, and their controller, come in the chunk fetched after load (see
+// later.ts), which hands the controller over with `provideRoutes`: nothing can open a screen
+// before that chunk has come, as every screen above home is in it. Until then home is all
+// there is.
+let Controller: (new () => NavigatorController) | undefined;
+const navigators = new Set<Navigator>();
+
+/** Gives every navigator, and every one mounted later, its controller of the routes. */
+export function provideRoutes(controller: new () => NavigatorController): void {
+  Controller = controller;
+  for (const navigator of navigators) navigator.takeRoutes();
+}
 
 interface LayerProps {
   id: number;
@@ -13,31 +27,8 @@ interface LayerProps {
   isEntering: boolean;
   /** The control that opened the screen above this layer, if one did. */
   openerAbove: Element | null;
-  controller: NavigatorController;
+  controller: NavigatorController | undefined;
   children: VNode;
-}
-
-/** Whether the focus can go back to `element`: the text field's would pop the keyboard up unasked. */
-function canTakeFocusBack(element: Element | null): element is HTMLElement {
-  return (
-    element instanceof HTMLElement &&
-    element.isConnected &&
-    element !== element.ownerDocument.body &&
-    !(element instanceof HTMLInputElement)
-  );
-}
-
-function giveFocusBack(element: Element | null, opener: Element | null, layer: HTMLElement): void {
-  if (canTakeFocusBack(element)) {
-    element.focus({ preventScroll: true });
-  } else if (opener instanceof HTMLElement && opener.isConnected) {
-    // Nothing to give back (the screen was opened by a tap): keyboard navigation goes on from
-    // the control that opened it, and the focus stays nowhere, with no ring, as after a tap.
-    opener.focus({ preventScroll: true });
-    opener.blur();
-  } else {
-    layer.focus({ preventScroll: true });
-  }
 }
 
 /**
@@ -61,7 +52,7 @@ class RouteLayer extends Component<LayerProps> {
     const layer = this.#layer.current;
     if (layer !== null && before.isTop !== isTop) {
       if (!isTop) this.#focusBefore = document.activeElement;
-      else giveFocusBack(this.#focusBefore, this.props.openerAbove, layer);
+      else this.props.controller?.giveFocusBack(this.#focusBefore, this.props.openerAbove, layer);
     }
     if (before.isLeaving !== isLeaving) this.#endIfLeft();
   }
@@ -72,7 +63,7 @@ class RouteLayer extends Component<LayerProps> {
   }
 
   #onLeft = () => {
-    if (this.props.isLeaving) this.props.controller.onLeft(this.props.id);
+    if (this.props.isLeaving) this.props.controller?.onLeft(this.props.id);
   };
 
   render({ isTop, isLeaving, isEntering, children }: LayerProps) {
@@ -100,23 +91,42 @@ interface NavigatorProps {
 
 /** A stack of full-screen routes over `home`; lower routes stay mounted and keep their state. */
 export class Navigator extends Component<NavigatorProps> {
-  readonly #controller = new NavigatorController();
-  #onPopState = (event: PopStateEvent) => this.#controller.onPopState(event.state);
+  #controller: NavigatorController | undefined;
+  #onPopState = (event: PopStateEvent) => {
+    if (this.#controller) this.#controller.onPopState(event.state);
+    // Forward into screens that were closed (no screen is open yet): they cannot come back.
+    else if (depthOf(event.state) > 0) history.go(-depthOf(event.state));
+  };
   readonly #rerender = () => this.forceUpdate();
 
   override componentDidMount() {
-    this.props.navigatorKey.attach(this.#controller);
+    const stale = depthOf(history.state);
+    // A reload while a screen was open: the screens are gone, so step back over their
+    // entries rather than leave entries where back would seem to do nothing.
+    if (stale > 0) history.go(-stale);
+    else history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, '');
     window.addEventListener('popstate', this.#onPopState);
+    navigators.add(this);
+    this.takeRoutes();
   }
 
   override componentWillUnmount() {
+    navigators.delete(this);
     window.removeEventListener('popstate', this.#onPopState);
-    this.props.navigatorKey.detach(this.#controller);
+    if (this.#controller) this.props.navigatorKey.detach(this.#controller);
+  }
+
+  /** Takes its controller of the routes, once it has been provided. */
+  takeRoutes() {
+    if (this.#controller || !Controller) return;
+    this.#controller = new Controller();
+    this.props.navigatorKey.attach(this.#controller);
+    this.forceUpdate();
   }
 
   render({ home }: NavigatorProps) {
     const controller = this.#controller;
-    const routes = controller.state;
+    const routes = controller?.state ?? [];
     const top = routes.findLast((route) => !route.isLeaving)?.id ?? 0;
     return (
       <div class="navigator">
@@ -143,7 +153,7 @@ export class Navigator extends Component<NavigatorProps> {
             {route.screen}
           </RouteLayer>
         ))}
-        <Follower source={controller} rendered={routes} apply={this.#rerender} />
+        {controller && <Follower source={controller} rendered={routes} apply={this.#rerender} />}
       </div>
     );
   }

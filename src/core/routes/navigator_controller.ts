@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { StateHolder } from '../state/state_holder';
+import { depthKey, depthOf } from './route_depth';
 
 export interface NavigatorHandle {
   /** Opens `screen` on top, from the control `opener`; settles when it is closed again. */
@@ -18,11 +19,14 @@ export interface Route {
   readonly isLeaving: boolean;
 }
 
-const depthKey = 'tervaneDepth';
-
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[depthKey];
-  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+/** Whether the focus can go back to `element`: the text field's would pop the keyboard up unasked. */
+function canTakeFocusBack(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element !== element.ownerDocument.body &&
+    !(element instanceof HTMLInputElement)
+  );
 }
 
 /**
@@ -38,13 +42,6 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
 
   constructor() {
     super([]);
-    // Rendered at build time too, where there is no history.
-    if (typeof history === 'undefined') return;
-    const stale = depthOf(history.state);
-    // A reload while a screen was open: the screens are gone, so step back over their
-    // entries rather than leave entries where back would seem to do nothing.
-    if (stale > 0) history.go(-stale);
-    else history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, '');
   }
 
   get activeRoutes(): readonly Route[] {
@@ -87,6 +84,24 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
       // Forward into screens that were closed: they cannot come back, so return.
       this.#expectedDepth = active.length;
       history.go(active.length - depth);
+    }
+  }
+
+  /**
+   * Gives the focus back to `element`, what had it before the screen above `layer` opened,
+   * once that screen has closed; `opener` is the control that opened it.
+   */
+  giveFocusBack(element: Element | null, opener: Element | null, layer: HTMLElement): void {
+    if (canTakeFocusBack(element)) {
+      element.focus({ preventScroll: true });
+    } else if (opener instanceof HTMLElement && opener.isConnected) {
+      // Nothing to give back (the screen was opened by a tap): keyboard navigation goes on
+      // from the control that opened it, and the focus stays nowhere, with no ring, as after
+      // a tap.
+      opener.focus({ preventScroll: true });
+      opener.blur();
+    } else {
+      layer.focus({ preventScroll: true });
     }
   }
 
