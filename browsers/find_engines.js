@@ -1,7 +1,7 @@
 // @ts-check
 // Finds the system's Firefox, WebKitGTK's WebDriver server and Xvfb, as find_chrome.js finds
 // Chromium: the setting if given, else the first known name on PATH.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** @param {string} path */
@@ -14,6 +14,9 @@ function isExecutable(path) {
   }
 }
 
+/** @param {string} path */
+const isDirectory = (path) => statSync(path).isDirectory();
+
 /**
  * @param {{ setting: string, names: string[], what: string, debian: string }} program
  * @returns {string} the program's path; throws naming the setting and the Debian package
@@ -21,8 +24,10 @@ function isExecutable(path) {
 function find({ setting, names, what, debian }) {
   const configured = process.env[setting];
   if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`${setting} is set to ${configured}, which is not an executable file.`);
+    if (isExecutable(configured) && !isDirectory(configured)) return configured;
+    throw new Error(
+      `${setting} is set to ${configured}, which is not an executable file (on Debian: apt-get install ${debian}).`,
+    );
   }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
