@@ -21,13 +21,23 @@
   };
   const types = ['pointerdown', 'pointerup', 'pointercancel', 'click'];
   for (const type of types) addEventListener(type, keep, true);
-  window.earlyPresses = {
-    events,
-    stop() {
-      for (const type of types) removeEventListener(type, keep, true);
-      delete window.earlyPresses;
-    },
+  const stop = () => {
+    for (const type of types) removeEventListener(type, keep, true);
+    delete window.earlyPresses;
   };
+  window.earlyPresses = { events, stop };
+  // The app's script could not be fetched (network, an install cut short): the screen says
+  // so instead of looking alive, and the presses kept for it are dropped.
+  addEventListener(
+    'error',
+    (event) => {
+      if (event.target.tagName === 'SCRIPT' && window.earlyPresses) {
+        stop();
+        root.dataset.failed = '';
+      }
+    },
+    true,
+  );
   // A tab that kept a run shows it only once the script has restored it, never the fresh
   // counts of the prerendered screen first. The build writes the run's key in.
   try {

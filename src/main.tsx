@@ -11,6 +11,7 @@ import { Tervane } from './features/blackjack/presentation/view/black_jack_view'
 import { keepRestoredRun, runKey } from './features/blackjack/session/saved_run';
 import { chartScreen } from './features/next_strategy/chart_screen';
 import './core/theme/theme.css';
+import './start_failed.css';
 
 /** The application root: the navigator with the main screen at its bottom, and the notices. */
 export function MyApp() {
@@ -56,15 +57,20 @@ export function main(): void {
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.
   const begin = isRestoring ? start : () => requestAnimationFrame(() => setTimeout(start, 0));
   // Reading a kept run back is left out of the first load (see later.ts). Should its chunk
-  // not come, the screen starts fresh rather than stay hidden.
+  // not come, the page says the app could not start: a fresh screen would let the next tap
+  // write over the kept run, which a reload can still bring back.
   const stored = readSession(runKey);
   if (stored)
-    import('./later')
-      .then(
-        ({ decodeRun }) => keepRestoredRun(decodeRun(stored)),
-        () => {},
-      )
-      .then(begin);
+    import('./later').then(
+      ({ decodeRun }) => {
+        keepRestoredRun(decodeRun(stored));
+        begin();
+      },
+      () => {
+        (window as { earlyPresses?: EarlyPresses }).earlyPresses?.stop();
+        page.dataset.failed = '';
+      },
+    );
   else begin();
 }
 

@@ -158,21 +158,26 @@ test.describe('a stored run that this build did not write starts fresh', () => {
   }
 });
 
-// Reading a kept run back comes in the chunk fetched apart from the first load; a page that
-// cannot get it shows the fresh screen rather than a hidden one.
-test('a kept run whose reader cannot be fetched starts fresh, never hidden', async ({
+// Reading a kept run back comes in the chunk fetched apart from the first load. A page that
+// cannot get it says the app could not start, instead of a screen that stays hidden or a
+// fresh one whose next tap would write over the kept run; the run comes back on a reload.
+test('a kept run whose reader cannot be fetched is kept for a reload, with a notice', async ({
   page,
   consoleErrors,
 }) => {
   await page.route('**/static/later-*.js', (route) => route.abort('internetdisconnected'));
   await openApp(page);
-  await countSome(page);
+  const before = await countSome(page);
   await page.reload();
-  const screen = await openApp(page, page.url());
-  await expectInitial(page);
-  await expect(page.locator('html')).not.toHaveAttribute('data-restoring');
-  await screen.card('5').tap();
-  await expect(screen.card('5')).toHaveAccessibleName('5, 31 left');
+  const notice = page.getByRole('alert');
+  await expect(notice).toHaveText(/could not start/);
+  await expect(notice).toBeVisible();
+  await expect(mainScreen(page).card('5')).toBeHidden();
+  expect(await page.evaluate((key) => sessionStorage.getItem(key), runKey)).not.toBeNull();
+  await page.unroute('**/static/later-*.js');
+  await notice.getByRole('link', { name: 'Reload' }).tap();
+  await expect(page.getByRole('alert')).toBeHidden();
+  await expect.poll(() => shownState(page)).toEqual(before);
   for (const error of consoleErrors.splice(0))
     expect(error).toMatch(/blocked by Playwright|ERR_INTERNET_DISCONNECTED|later/);
 });

@@ -144,3 +144,49 @@ test('Enter on a focused card before the script runs counts it once', async ({ p
   await expect(screen.card('5')).toHaveAccessibleName('5, 31 left');
   await expect(screen.history).toHaveText(['5']);
 });
+
+// The app's own script cannot be fetched: the page says so at once, and what was pressed for
+// it is dropped, never answered later.
+test.describe("when the app's script cannot load", () => {
+  for (const keptRun of [false, true]) {
+    test(`the page says so and answers nothing${keptRun ? ', in a tab with a kept run' : ''}`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      const screen = mainScreen(page);
+      if (keptRun) {
+        await page.goto('/');
+        await screen.card('A').tap();
+        await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
+      }
+      let fail = () => {};
+      const failed = new Promise<void>((resolve) => {
+        fail = resolve;
+      });
+      await page.route('**/static/main-*.js', async (route) => {
+        await failed;
+        await route.abort('internetdisconnected');
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      if (!keptRun) {
+        await expect(screen.card('7')).toBeVisible();
+        await screen.card('7').tap();
+      }
+      fail();
+      const notice = page.getByRole('alert');
+      await expect(notice).toBeVisible({ timeout: 1000 });
+      await expect(notice).toHaveText('Tervane could not start. Reload when the network is back.');
+      expect(await page.evaluate(() => 'earlyPresses' in window)).toBe(false);
+      await page.unrouteAll();
+      const reloaded = page.waitForEvent('load');
+      await notice.getByRole('link', { name: 'Reload' }).tap();
+      await reloaded;
+      await expect.poll(() => isStarted(page)).toBe(true);
+      await expect(notice).toBeHidden();
+      // The tap made for the script that never came is not counted; a kept run is as it was.
+      await expect(screen.card('7')).toHaveAccessibleName('7, 32 left');
+      await expect(screen.card('A')).toHaveAccessibleName(keptRun ? 'A, 31 left' : 'A, 32 left');
+      consoleErrors.splice(0);
+    });
+  }
+});
