@@ -182,6 +182,24 @@ test.describe('the press rules on a page of their own', () => {
     });
   }
 
+  // A mouse or a pen that slides off is not cancelled by the browser, as a finger is: the
+  // rules themselves judge where it lifts.
+  test('a mouse press acts where it lifts on its control, and not off it', async ({ page }) => {
+    await openFixture(page);
+    const at = await pointOf(page, enabled);
+    const off = await pointOf(page, { on: '#enabled', dy: 120 });
+    for (const [to, expected] of [
+      [off, []],
+      [at, ['enabled']],
+    ] as const) {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+      expect(await acted(page)).toEqual(expected);
+    }
+  });
+
   test('a moving scroller: a press only stops it; at rest, it acts', async ({ page }) => {
     const touch = await openFixture(page);
     await page.locator('#field').focus();
