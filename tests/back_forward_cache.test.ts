@@ -5,6 +5,9 @@ import { openApp } from './main_screen_page';
 
 // Playwright turns the back-forward cache off; these tests start a browser that has it.
 test.describe('a page the back-forward cache shows again', () => {
+  // Chromium may decline to cache a page on a loaded machine; it then says why, and the
+  // test is run again. A wrong run on a page that was cached fails every time.
+  test.describe.configure({ retries: 2 });
   test('shows the run a newer page of the tab kept, and never writes an older one', async ({
     baseURL,
   }, testInfo) => {
@@ -24,6 +27,12 @@ test.describe('a page the back-forward cache shows again', () => {
       });
       const page = await context.newPage();
       const errors = watchErrors(page);
+      const notCached: string[] = [];
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      cdp.on('Page.backForwardCacheNotUsed', ({ notRestoredExplanations }) => {
+        notCached.push(...notRestoredExplanations.map((why) => `${why.type}: ${why.reason}`));
+      });
       // Noted where the reload that follows keeps it.
       await page.addInitScript(() => {
         addEventListener('pageshow', (event) => {
@@ -31,6 +40,9 @@ test.describe('a page the back-forward cache shows again', () => {
         });
       });
       const screen = await openApp(page);
+      // A worker that takes control of the page while it is in the cache evicts it; on a
+      // first visit that waits for the worker's install.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       for (let i = 0; i < 3; i++) await screen.card('A').tap();
       await expect(screen.card('A')).toHaveAccessibleName('A, 29 left');
 
@@ -42,13 +54,21 @@ test.describe('a page the back-forward cache shows again', () => {
       for (let i = 0; i < 2; i++) await screen.card('A').tap();
       await expect(screen.card('A')).toHaveAccessibleName('A, 27 left');
 
-      // A page from the cache fires no load event; the navigation is done when it commits.
-      await page.goBack({ waitUntil: 'commit' });
-      await page.goBack({ waitUntil: 'commit' });
+      // Back twice in one step: Playwright's own goBack can lose the page that reloads as
+      // it is shown again.
+      await page.evaluate(() => history.go(-2));
       await expect
         // The page reloads as it is shown again, which may cut an evaluation short.
         .poll(() => page.evaluate(() => sessionStorage.getItem('shown again')).catch(() => null))
-        .toBe('1');
+        .toBe('1')
+        .catch((error) => {
+          throw new Error(
+            `not shown from the cache: ${notCached.join(', ') || 'no reason given'}`,
+            {
+              cause: error,
+            },
+          );
+        });
       await page.waitForFunction(() => !('earlyPresses' in window));
       await expect(screen.card('A')).toHaveAccessibleName('A, 27 left');
       await expect(screen.history).toHaveText(['A', 'A', 'A', 'A', 'A']);
