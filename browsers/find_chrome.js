@@ -1,15 +1,15 @@
 // @ts-check
 // Finds the system's Chromium: CHROME_PATH if set, else the first known name on PATH.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome'];
 
-/** @param {string} path */
-function isExecutable(path) {
+/** Whether `path` is a file this process may run. @param {string} path */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return !statSync(path).isDirectory();
   } catch {
     return false;
   }

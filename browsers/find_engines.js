@@ -1,21 +1,8 @@
 // @ts-check
 // Finds the system's Firefox, WebKitGTK's WebDriver server and Xvfb, as find_chrome.js finds
 // Chromium: the setting if given, else the first known name on PATH.
-import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** @param {string} path */
-const isDirectory = (path) => statSync(path).isDirectory();
+import { isExecutable } from './find_chrome.js';
 
 /**
  * @param {{ setting: string, names: string[], what: string, debian: string }} program
@@ -24,7 +11,7 @@ const isDirectory = (path) => statSync(path).isDirectory();
 function find({ setting, names, what, debian }) {
   const configured = process.env[setting];
   if (configured) {
-    if (isExecutable(configured) && !isDirectory(configured)) return configured;
+    if (isExecutable(configured)) return configured;
     throw new Error(
       `${setting} is set to ${configured}, which is not an executable file (on Debian: apt-get install ${debian}).`,
     );
