@@ -1,3 +1,5 @@
+// @ts-check
+/** @typedef {import('./core/gestures/press_rules').PressEvent} PressEvent */
 // Inlined into the page's head (its hash is allowed by the Content-Security-Policy): the
 // screen is prerendered, so a card can be tapped before the app's script has run. Until it
 // has, this keeps every press, for the script to answer in order when it starts.
@@ -12,14 +14,16 @@
   size();
   addEventListener('resize', size);
 
+  /** @type {PressEvent[]} */
   const events = [];
   // Each press is kept with the element under it then, and answered there: the layout may
   // change before the script runs. Clicks are kept for the keyboard's (Enter, Space).
+  /** @param {PointerEvent & { under?: Element | null }} event */
   const keep = (event) => {
     event.under = document.elementFromPoint(event.clientX, event.clientY);
     events.push(event);
   };
-  const types = ['pointerdown', 'pointerup', 'pointercancel', 'click'];
+  const types = /** @type {const} */ (['pointerdown', 'pointerup', 'pointercancel', 'click']);
   for (const type of types) addEventListener(type, keep, true);
   const stop = () => {
     for (const type of types) removeEventListener(type, keep, true);
@@ -31,7 +35,10 @@
   addEventListener(
     'error',
     (event) => {
-      if (event.target.tagName === 'SCRIPT' && window.earlyPresses) {
+      if (
+        /** @type {{ tagName?: string }} */ (event.target).tagName === 'SCRIPT' &&
+        window.earlyPresses
+      ) {
         stop();
         root.dataset.failed = '';
       }

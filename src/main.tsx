@@ -1,6 +1,6 @@
 import { hydrate, render } from 'preact';
 import { followDeviceSize } from './core/extensions/extensions';
-import { createPressRules, type EarlyPresses } from './core/gestures/press_rules';
+import { createPressRules } from './core/gestures/press_rules';
 import { messageHostKey, navigatorKey } from './core/keys/keys';
 import { MessageHost } from './core/messages/message_host';
 import { Navigator } from './core/routes/navigator';
@@ -48,7 +48,7 @@ export function main(): void {
     }
     // After the controls exist, so that presses made before the script ran can be answered;
     // none made on a screen hidden for a restore, which the player did not see.
-    const early = (window as { earlyPresses?: EarlyPresses }).earlyPresses;
+    const early = window.earlyPresses;
     early?.stop();
     createPressRules(page).replay(isRestoring ? [] : (early?.events ?? []));
     chartScreen.preload();
@@ -67,7 +67,7 @@ export function main(): void {
         begin();
       },
       () => {
-        (window as { earlyPresses?: EarlyPresses }).earlyPresses?.stop();
+        window.earlyPresses?.stop();
         page.dataset.failed = '';
       },
     );
