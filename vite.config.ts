@@ -45,6 +45,11 @@ export default defineConfig({
   preview: { port: 4173 },
   server: { headers: { 'X-Content-Type-Options': 'nosniff' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'deploy/**/*.test.ts', 'assets_src/**/*.test.ts'],
+    include: [
+      '*.test.ts',
+      'src/**/*.test.{ts,tsx}',
+      'deploy/**/*.test.ts',
+      'assets_src/**/*.test.ts',
+    ],
   },
 });
