@@ -1,7 +1,10 @@
 import type { VNode } from 'preact';
 import { navigatorKey } from '../keys/keys';
 
-/** Opens and closes screens through `navigatorKey`; does nothing before the root exists. */
+/**
+ * Opens and closes screens through `navigatorKey`. Does nothing before the chunk fetched after
+ * load has provided the routes (`provideRoutes`): a push then opens nothing and settles at once.
+ */
 export const NavigationExtesion = {
   /**
    * Opens `screen` on top; settles when that screen is closed again. `opener`, the control

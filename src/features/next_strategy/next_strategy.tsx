@@ -4,8 +4,8 @@ import { tapRef } from '../../core/gestures/tap_ref';
 import { NavigationExtesion } from '../../core/routes/routes';
 import styles from './next_strategy.css?inline';
 
-// The screen is loaded when it first opens, and its style sheet comes with it, so that
-// neither weighs on the main screen's first load.
+// The screen comes in the chunk fetched right after load (see later.ts), and its style sheet
+// with it, adopted as the module runs, so that neither weighs on the main screen's first load.
 const sheet = new CSSStyleSheet();
 sheet.replaceSync(styles);
 document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];

@@ -9,7 +9,10 @@ export class BlackjackNotifier extends StateHolder<CardState> {
     super(initial);
   }
 
-  /** Counts one card of the rank named by `label` and appends the label to the history. */
+  /**
+   * Appends `label` to the history, and counts one card of the rank it names where that rank
+   * has any left: at 0, or for a text that names no rank, the entry is only recorded.
+   */
   decrementCard(label: string): void {
     const field = countFieldOf(label);
     if (field !== undefined && this.state[field] > 0) {

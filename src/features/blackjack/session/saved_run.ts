@@ -24,8 +24,9 @@ export function encodeRun(run: SavedRun): string {
     counts: countFields.map((field) => run.cards[field]),
     history: run.cards.lastNumbers,
     text: run.text,
-    // Read back by nothing since the advice is derived from the text; written still, so that
-    // a page of an earlier build in the same tab can read the record.
+    // The advice shown is worked out again from the text when the run is restored; this one
+    // is only checked (decodeRun refuses a record whose result is no advice), and written so
+    // that a page of an earlier build in the same tab can read the record.
     result: run.result,
   });
 }

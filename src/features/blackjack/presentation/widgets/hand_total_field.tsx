@@ -100,12 +100,14 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
 
   #onBeforeInput = (event: InputEvent) => {
     const field = event.currentTarget as HTMLInputElement;
-    // A cut edit's own insertion fits, and passes here untouched.
+    // A composition is left to the keyboard and judged when it ends (see #onInput).
     if (this.#composingFrom !== null || event.isComposing) return;
     this.#before = snapshot(field);
     const after = textAfter(field, event);
     if (!event.cancelable || after === null) return;
     const kept = limitLength(this.#before, after, maxCharacters);
+    // What fits passes untouched; so does the insertion of what was kept of a cut edit, which
+    // insertUndoably below makes, and which comes back through here.
     if (kept === after) return;
     // Cancelled before it happens, and made again as an insertion of what is kept, one step
     // of the field's own undo history: inserting a huge paste first and cutting it afterwards
