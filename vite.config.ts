@@ -42,13 +42,15 @@ export default defineConfig({
   },
   // An unknown path is a 404, as on the deployed site, not the app.
   appType: 'mpa',
-  preview: { port: 4173 },
+  // No CORS answers, as the deployed servers give none (an OPTIONS request is a 405 there too).
+  preview: { port: 4173, cors: false },
   server: { headers: { 'X-Content-Type-Options': 'nosniff' } },
   test: {
     include: [
       '*.test.ts',
       'src/**/*.test.{ts,tsx}',
       'deploy/**/*.test.ts',
+      'build/**/*.test.ts',
       'assets_src/**/*.test.ts',
     ],
   },

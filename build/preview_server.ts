@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
-import sirv from 'sirv';
 import type { Plugin } from 'vite';
 import { isDotPath, matches, notFoundPage, unservedFiles } from '../deploy/server_rules.js';
+import { requestPath, sendFile } from './static_files.ts';
 
 type HeaderRule = { path: string; headers: [string, string][] };
 
@@ -27,7 +27,11 @@ export function parseHeadersFile(text: string): HeaderRule[] {
 /**
  * `vite preview` (npm start, and the browser tests) serves a build as a static host does:
  * with the headers of the `_headers` file that build wrote, and a 404 with the not-found page
- * for any path that names no file, in place of Vite's fallback to index.html.
+ * for any path that names no file, in place of Vite's fallback to index.html. It answers as
+ * the nginx block does, so that what works here works deployed: the path read as nginx reads
+ * it, a file path with a trailing slash and the server's own files a 404, other methods than
+ * GET and HEAD a 405, ranges as nginx reads them (static_files.ts). Whatever a request holds,
+ * it gets an answer and the server goes on.
  */
 export function previewServer(): Plugin {
   return {
@@ -39,42 +43,55 @@ export function previewServer(): Plugin {
       let rules = await read().catch(() => {
         throw new Error(`${headersPath} is missing: serve a folder that npm run build wrote`);
       });
-      const files = sirv(outDir, {
-        // Read from disk on each request, so that a new build is served at once (dev mode's
-        // own Cache-Control is replaced by the rule's).
-        dev: true,
-        etag: true,
-        extensions: [],
-      });
-      server.middlewares.use(async (req, res) => {
+      const answer = async (req: IncomingMessage, res: ServerResponse) => {
         // Read on each request, as the files are, so that a new build is served with its own.
         rules = await read().catch(() => rules);
-        const raw = new URL(req.url ?? '/', 'http://localhost').pathname;
-        // Decoded, as the file is looked up, so that `/%2eenv` is a dotfile too.
-        const pathname = (() => {
-          try {
-            return decodeURIComponent(raw);
-          } catch {
-            return raw;
-          }
-        })();
+        const pathname = requestPath(req.url ?? '/');
+        if (pathname === null) {
+          res.statusCode = 400;
+          return void res.end();
+        }
         const setHeaders = (path: string) => {
           for (const rule of rules)
             if (matches(rule.path, path))
               for (const [name, value] of rule.headers) res.setHeader(name, value);
         };
-        const notFound = () => {
+        setHeaders(pathname);
+        if (req.method === 'TRACE') return refuse(res);
+        const notFound = async () => {
+          const page = await readFile(join(outDir, notFoundPage)).catch(() => 'Not found');
           res.statusCode = 404;
           res.setHeader('Content-Type', 'text/html; charset=utf-8');
-          setHeaders(pathname);
           res.setHeader('Cache-Control', 'no-cache');
-          createReadStream(join(outDir, notFoundPage)).pipe(res);
+          res.setHeader('Content-Length', Buffer.byteLength(page));
+          res.end(page);
         };
         if (unservedFiles.includes(pathname) || isDotPath(pathname)) return notFound();
-        setHeaders(pathname);
-        if (pathname === '/') req.url = '/index.html';
-        files(req, res, notFound);
+        // No folder is served, and a file is never one.
+        const file = pathname === '/' ? '/index.html' : pathname;
+        if (file.endsWith('/')) return notFound();
+        const path = join(outDir, file);
+        const stats = await stat(path).catch(() => null);
+        if (!stats?.isFile()) return notFound();
+        if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res);
+        await sendFile(req, res, path, stats);
+      };
+      server.middlewares.use((req, res) => {
+        answer(req, res).catch((error: unknown) => {
+          server.config.logger.error(`${req.method} ${req.url}: ${String(error)}`);
+          if (res.headersSent) return void res.destroy();
+          res.statusCode = 500;
+          res.end();
+        });
       });
     },
   };
+}
+
+/** A method other than GET and HEAD, which no file here takes. */
+function refuse(res: ServerResponse) {
+  res.statusCode = 405;
+  res.setHeader('Allow', 'GET, HEAD');
+  res.setHeader('Content-Length', 0);
+  res.end();
 }

@@ -1,0 +1,108 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { chmod, cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+// The nginx server block a build writes, run by the system's nginx over a copy of that build.
+
+function findNginx(): string {
+  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
+  for (const dir of dirs) {
+    try {
+      accessSync(join(dir, 'nginx'), constants.X_OK);
+      return join(dir, 'nginx');
+    } catch {}
+  }
+  throw new Error('No nginx found: install it (on Debian: apt-get install nginx) to test deploy/.');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+async function waitForPort(url: string, nginx: ChildProcess) {
+  for (let i = 0; i < 100; i++) {
+    if (nginx.exitCode !== null) throw new Error(`nginx exited with ${nginx.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  throw new Error(`nginx did not answer at ${url}`);
+}
+
+export interface NginxServer {
+  /** The server's address, as `http://127.0.0.1:port/`. */
+  readonly url: string;
+  /** The copy of the build it serves, which a test may change. */
+  readonly dir: string;
+  /** Whether nginx is still running (a request that stopped it would end it). */
+  running(): boolean;
+  stop(): Promise<void>;
+}
+
+/**
+ * Copies the build in `buildDir` and serves it with the server block that build wrote, on a
+ * free port of 127.0.0.1.
+ */
+export async function startNginx(buildDir: string): Promise<NginxServer> {
+  const executable = findNginx();
+  const work = await mkdtemp(join(tmpdir(), 'tervane-nginx-'));
+  const root = join(work, 'dist');
+  await cp(buildDir, root, { recursive: true });
+  // nginx's workers may run as another user, who must be able to read the build.
+  await chmod(work, 0o755);
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  // The server block the build wrote beside the files it serves.
+  const server = readFileSync(join(root, 'nginx.conf'), 'utf8')
+    .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
+    .replace(/^ {4}listen \[::\]:80;\n/m, '')
+    .replace(/^ {4}root .*;$/m, `    root ${root};`);
+  const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
+  await writeFile(
+    join(work, 'nginx.conf'),
+    [
+      'daemon off;',
+      'worker_processes 1;',
+      `pid ${join(work, 'nginx.pid')};`,
+      `error_log ${join(work, 'error.log')} warn;`,
+      'events { worker_connections 64; }',
+      'http {',
+      '  include /etc/nginx/mime.types;',
+      '  default_type application/octet-stream;',
+      '  access_log off;',
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `  ${temp(name)}`),
+      server,
+      '}',
+    ].join('\n'),
+  );
+  const nginx = spawn(executable, ['-p', work, '-c', join(work, 'nginx.conf')], {
+    stdio: 'inherit',
+  });
+  await waitForPort(url, nginx);
+  return {
+    url,
+    dir: root,
+    running: () => nginx.exitCode === null && nginx.signalCode === null,
+    async stop() {
+      if (nginx.exitCode === null) {
+        const exited = new Promise((resolve) => nginx.once('exit', resolve));
+        nginx.kill();
+        await exited;
+      }
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
