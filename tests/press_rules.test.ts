@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { activations } from './activations';
 import { expect, test } from './fixtures';
 import { fingers, type Point } from './touch';
 
@@ -235,6 +236,39 @@ test.describe('the press rules on a page of their own', () => {
     await press(touch, outside, outside);
     expect(await acted(page)).toEqual(['enabled', 'enabled']);
   });
+
+  // A click that no pointer press came before is not a pointer's, whatever its detail; a
+  // pointer's own click is taken once, as the rules judged its press already.
+  for (const [way, activate] of activations) {
+    test(`${way}: acts once, not on a disabled control, and once more after each tap`, async ({
+      page,
+    }) => {
+      const touch = await openFixture(page);
+      const control = page.locator('#enabled');
+      await activate(page.locator('#disabled'));
+      await activate(control);
+      expect(await acted(page)).toEqual(['enabled']);
+      const at = await pointOf(page, enabled);
+      /** Waits for the click a pointer's press makes, so that the next way comes after it. */
+      const clicked = () =>
+        page.evaluate(() => {
+          window.addEventListener('click', () => Object.assign(window, { clicks: 1 }), {
+            once: true,
+          });
+        });
+      const wasClicked = () => page.waitForFunction(() => 'clicks' in window);
+      await clicked();
+      await press(touch, at, at);
+      await wasClicked();
+      await activate(control);
+      await page.evaluate(() => Reflect.deleteProperty(window, 'clicks'));
+      await clicked();
+      await page.mouse.click(at.x, at.y);
+      await wasClicked();
+      await activate(control);
+      expect(await acted(page)).toEqual(Array(5).fill('enabled'));
+    });
+  }
 
   test('stop removes every listener the rules added', async ({ page }) => {
     const touch = await openFixture(page);

@@ -8,10 +8,14 @@
 // of a control onto it, for the pointer events too, but their coordinates stay true: so a
 // target is checked against them, and hit-tested again where they disagree. The mouse events
 // come only after a single finger's tap (and after a real mouse's pointerdown), at the
-// adjusted point. A keyboard or a screen reader sends a bare click (detail 0). A disabled form
-// control swallows mouse events (https://github.com/whatwg/html/issues/2368), yet the browser
-// still moves the focus for them, so disabled controls let presses through to what is behind
-// them (press_rules.css), where these rules see them.
+// adjusted point, then the click, stamped with about the time the pointer lifted (in Firefox
+// and WebKit too); a finger's click is hit-tested anew, so it may land on what has moved under
+// it since. A keyboard, `element.click()`, a screen reader, voice control or switch access
+// send a click with no pointer press before it, whatever its `detail`: some send mousedown and
+// mouseup first, with detail 1, as a mouse would. A disabled form control swallows mouse
+// events (https://github.com/whatwg/html/issues/2368), yet the browser still moves the focus
+// for them, so disabled controls let presses through to what is behind them
+// (press_rules.css), where these rules see them.
 //
 // The rules:
 // 1. A control acts when a finger (or the mouse button) lifts, as native buttons do, rather
@@ -27,8 +31,11 @@
 //    three or more fingers down Chromium skips its own slop check, so a 1 px jitter would
 //    start a pan or a zoom that cancels every finger. Past the slop, the browser has the
 //    moves and scrolls or zooms as usual.
-// 3. A click acts only when no pointer is behind it (keyboard, screen reader); a pointer's
-//    click was already judged by rule 1, so no tap acts twice.
+// 3. A click acts unless it is a pointer's own: the first click within `clickWindowMillis` of
+//    a pointer lifting, wherever it lands. That press was judged by rule 1 already, so no tap
+//    acts twice, not even where the click lands on another control (a list still moving); every
+//    other click (keyboard, assistive technology, script) acts once. A press that brings no
+//    click (a chord, a long press) leaves its lift to expire.
 // 4. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
 //    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
 //    which a scroller moves, and the frame that the stopping touch lands in may deliver its
@@ -54,6 +61,12 @@ import './press_rules.css';
 
 /** How long after a scroller's last scroll event a press still counts as stopping it. */
 const flingWindowMillis = 50;
+
+/**
+ * How long after a pointer lifts its click may come. The browsers stamp that click with about
+ * the lift's own time, so this is slack for a busy page rather than a wait.
+ */
+const clickWindowMillis = 1000;
 
 /** How far a press may move from where it went down and still be a tap: Android's touch slop. */
 export const slopPixels = 18;
@@ -110,7 +123,6 @@ export interface PressEvent {
   readonly clientY: number;
   readonly timeStamp: number;
   readonly target: EventTarget | null;
-  readonly detail?: number;
   /** For a press kept before the script ran: the element that was under its point then. */
   readonly under?: Element | null;
 }
@@ -192,6 +204,8 @@ export function createPressRules(root: HTMLElement): PressRules {
   const scrolledAt = new WeakMap<EventTarget, number>();
   /** The press whose mouse events come next: a mouse press still down, or the last finger up. */
   let pressForMouse: Down | null = null;
+  /** When pointers lifted lately, whose clicks may still come (rule 3). */
+  let lifts: number[] = [];
 
   const hasScrolledSince = (target: Element, time: number) => {
     for (let node: Element | Document | null = target; node; node = node.parentElement) {
@@ -259,6 +273,11 @@ export function createPressRules(root: HTMLElement): PressRules {
   const onPointerUp = (event: PressEvent) => {
     const down = presses.get(event.pointerId);
     onPointerCancel(event);
+    // Rule 3: whatever the press was judged to be, its click may follow.
+    if (event.button === 0) {
+      lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
+      lifts.push(event.timeStamp);
+    }
     if (event.pointerType === 'touch') pressForMouse = down ?? null;
     // Rule 2: a press that moved past the slop, or was cancelled, is gone already.
     if (down === undefined || !isWithinSlop(down, event.clientX, event.clientY)) return;
@@ -293,9 +312,10 @@ export function createPressRules(root: HTMLElement): PressRules {
     if (press.kind === 'empty' && down.pointerType !== 'touch') blurFocused();
   };
 
-  const onClick = (event: Pick<PressEvent, 'detail' | 'target'>) => {
-    // Rule 3: a pointer's click was judged when it lifted.
-    if (event.detail !== 0 || !(event.target instanceof Element)) return;
+  const onClick = (event: Pick<PressEvent, 'target' | 'timeStamp'>) => {
+    // Rule 3: a pointer's own click was judged when it lifted; each lift has one click.
+    lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
+    if (lifts.shift() !== undefined || !(event.target instanceof Element)) return;
     const control = controlOf(event.target);
     if (control !== null && isEnabled(control)) act(control);
   };
@@ -354,6 +374,7 @@ export function createPressRules(root: HTMLElement): PressRules {
       presses.clear();
       wandered.clear();
       pressForMouse = null;
+      lifts = [];
     },
   };
 }
