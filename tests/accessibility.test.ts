@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { activations } from './activations';
 import { expect, test } from './fixtures';
-import { openApp, openCharts, tapTimes } from './main_screen_page';
+import { centreOf, openApp, openCharts, tapAt, tapTimes } from './main_screen_page';
 
 async function expectNoViolations(page: Page, where: string) {
   const results = await new AxeBuilder({ page })
@@ -90,6 +91,72 @@ test('works from a keyboard: Tab top to bottom, Enter and Space activate', async
   await expect(back).toHaveCount(0);
   // Focus returns to where it was when the charts opened.
   await expect(screen.nextStrategy).toBeFocused();
+});
+
+test('a card spent from the keyboard keeps the focus, says it is unavailable, and Tab goes on', async ({
+  page,
+}) => {
+  const screen = await openApp(page);
+  const card = screen.card('A');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await expect(card).toBeFocused();
+  for (let i = 0; i < 32; i++) await page.keyboard.press('Enter');
+  await expect(card).toHaveAccessibleName('A, 0 left');
+  // Still focused, with its ring; grey, and unavailable to a screen reader.
+  await expect(card).toBeFocused();
+  await expect(card).toHaveAttribute('aria-disabled', 'true');
+  await expect(card).toBeDisabled();
+  const look = () =>
+    card.evaluate((e) => {
+      const style = getComputedStyle(e);
+      return [style.backgroundColor, style.outlineStyle];
+    });
+  expect(await look()).toEqual(['rgb(158, 158, 158)', 'solid']);
+  // It takes no key.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await expect(screen.history).toHaveCount(10);
+  expect(await screen.count('A')).toBe(0);
+  await page.keyboard.press('Tab');
+  await expect(screen.card('2')).toBeFocused();
+  // Once the focus has left it, it is a plain disabled button, out of the Tab order.
+  await expect(card).toHaveJSProperty('disabled', true);
+  await expect(card).not.toHaveAttribute('aria-disabled');
+  await page.keyboard.press('Shift+Tab');
+  await expect(screen.nextStrategy).toBeFocused();
+  expect((await look())[0]).toBe('rgb(158, 158, 158)');
+  // BACK gives it back.
+  await screen.back.focus();
+  await page.keyboard.press('Enter');
+  await expect(card).toHaveAccessibleName('A, 1 left');
+  await expect(card).toBeEnabled();
+});
+
+test('a spent card that kept the focus: no way of activation counts, a tap is the empty screen', async ({
+  page,
+}) => {
+  const screen = await openApp(page);
+  const card = screen.card('A');
+  await tapTimes(card, 31);
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(card).toHaveAttribute('aria-disabled', 'true');
+  await screen.card('2').tap();
+  for (const [way, activate] of activations) {
+    await activate(card);
+    await expect(card, way).toBeFocused();
+  }
+  await expect(screen.history.first()).toHaveText('2');
+  expect(await screen.count('A')).toBe(0);
+  // A tap on it takes the focus away, as on the empty screen, and counts nothing.
+  const { x, y } = await centreOf(card);
+  await tapAt(page, x, y);
+  await expect(card).not.toBeFocused();
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+  await screen.card('3').tap();
+  await expect(screen.history.first()).toHaveText('3');
+  await expect(screen.history.nth(1)).toHaveText('2');
+  await expect(card).toHaveJSProperty('disabled', true);
 });
 
 test('a tap shows no focus ring', async ({ page }) => {

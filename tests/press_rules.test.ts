@@ -270,6 +270,44 @@ test.describe('the press rules on a page of their own', () => {
     });
   }
 
+  test('a control made unavailable while focused keeps the focus and takes nothing', async ({
+    page,
+  }) => {
+    const touch = await openFixture(page);
+    const control = page.locator('#enabled');
+    const setAvailable = (isAvailable: boolean) =>
+      control.evaluate((e, is) => {
+        const rules = (
+          window as unknown as { PressRules: typeof import('../src/core/gestures/press_rules') }
+        ).PressRules;
+        rules.setAvailable(e as HTMLButtonElement, is);
+      }, isAvailable);
+    await control.focus();
+    await setAvailable(false);
+    await expect(control).toBeFocused();
+    await expect(control).toHaveAttribute('aria-disabled', 'true');
+    for (const [way, activate] of activations) {
+      await activate(control);
+      expect(await acted(page), way).toEqual([]);
+    }
+    // Available again before the focus leaves: leaving it changes nothing.
+    await setAvailable(true);
+    await page.locator('#field').focus();
+    await expect(control).toBeEnabled();
+    // A tap on it is a tap on the empty screen; then it is disabled.
+    await control.focus();
+    await setAvailable(false);
+    const at = await pointOf(page, enabled);
+    await press(touch, at, at);
+    await expect.poll(() => focused(page)).toBe('nothing');
+    expect(await acted(page)).toEqual([]);
+    await expect(control).toHaveJSProperty('disabled', true);
+    await expect(control).not.toHaveAttribute('aria-disabled');
+    await setAvailable(true);
+    await press(touch, at, at);
+    expect(await acted(page)).toEqual(['enabled']);
+  });
+
   test('stop removes every listener the rules added', async ({ page }) => {
     const touch = await openFixture(page);
     const cdp = await page.context().newCDPSession(page);

@@ -160,7 +160,35 @@ function act(control: HTMLElement): void {
 }
 
 function isEnabled(control: HTMLElement): boolean {
-  return !(control as HTMLButtonElement).disabled;
+  return !(control as HTMLButtonElement).disabled && control.ariaDisabled !== 'true';
+}
+
+/**
+ * Makes a control available or not. One that has the focus as it becomes unavailable keeps
+ * it, marked `aria-disabled`, and is disabled only once the focus has left it: disabling it
+ * at once would drop the focus to the page, where no ring shows and the next Tab starts over.
+ * Marked or disabled, it takes no press (rule 5), and its style shows both alike.
+ */
+export function setAvailable(control: HTMLButtonElement, isAvailable: boolean): void {
+  if (isAvailable) {
+    control.disabled = false;
+    control.ariaDisabled = null;
+  } else if (isEnabled(control)) {
+    if (control.ownerDocument.activeElement !== control) control.disabled = true;
+    else {
+      control.ariaDisabled = 'true';
+      const onLeave = () => {
+        // Not when the window loses the focus: the control keeps it within the page.
+        if (control.ownerDocument.activeElement === control) return;
+        control.removeEventListener('focusout', onLeave);
+        // Unless it became available again meanwhile.
+        if (control.ariaDisabled !== 'true') return;
+        control.ariaDisabled = null;
+        control.disabled = true;
+      };
+      control.addEventListener('focusout', onLeave);
+    }
+  }
 }
 
 function isInside(element: Element, x: number, y: number): boolean {

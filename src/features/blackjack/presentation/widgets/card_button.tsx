@@ -1,4 +1,5 @@
 import { Component, createRef } from 'preact';
+import { setAvailable } from '../../../../core/gestures/press_rules';
 import { tapRef } from '../../../../core/gestures/tap_ref';
 import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
@@ -28,7 +29,8 @@ export class CardButton extends Component<CardButtonProps> {
     if (!button || !(text instanceof Text)) return;
     text.data = String(value);
     button.setAttribute('aria-label', ariaLabel(this.props.label, value));
-    button.disabled = !(value > 0);
+    // Keeps the focus where a key has just spent the last card.
+    setAvailable(button, value > 0);
   };
 
   #faceRef = (element: HTMLButtonElement | null) => {
