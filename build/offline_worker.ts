@@ -41,19 +41,51 @@ export function offlineWorker(): PluginOption {
     includeManifestIcons: false,
     workbox: {
       sourcemap: false,
+      // The not-found page and its style sheet too, for the unknown paths offline (below).
       globPatterns: ['**/*.{html,js,css}', 'assets/**/*.{png,json}', 'icons/icon-192.png'],
       navigateFallback: '/index.html',
       // Only the app's own start URL (and its query variants) opens the app offline; any
       // other path goes to the server, which answers 404.
       navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
-      globIgnores: ['404.html', 'not_found.css'],
+      runtimeCaching: [
+        {
+          // Any other page: the server's answer, or offline its not-found page, as a 404 still.
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkOnly',
+          options: {
+            // Before the fallback below: it notes that the network failed, so that the page
+            // the fallback gives is sent as the 404 it stands for.
+            plugins: [
+              {
+                handlerDidError: async ({ state }) => {
+                  if (state) state.offline = true;
+                  return undefined;
+                },
+                handlerWillRespond: async ({ response, state }) =>
+                  state?.offline
+                    ? new Response(response.body, {
+                        status: 404,
+                        statusText: 'Not Found',
+                        headers: response.headers,
+                      })
+                    : response,
+              },
+            ],
+            precacheFallback: { fallbackURL: '404.html' },
+          },
+        },
+      ],
       // A new version waits until every page of the old one is closed.
       skipWaiting: false,
       // Taking control at activation lets the first page, loaded before any worker existed,
       // work offline at once (the charts load only when opened). A later version activates
       // only once no page of the old one is open, so it never takes over a page in use.
       clientsClaim: true,
-      cleanupOutdatedCaches: true,
+      // Workbox's own clean-up deletes every precache whose name holds this worker's scope,
+      // so with the app at / it would delete another app's under /other/ on the same origin.
+      // This worker has only ever made the one precache it keeps, so there is nothing of its
+      // own to clean up.
+      cleanupOutdatedCaches: false,
     },
   });
 }

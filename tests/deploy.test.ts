@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { testBuildDir } from '../build/test_build.js';
 import { expect, test } from './fixtures';
 import { type NginxServer, startNginx } from './nginx';
-import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
+import {
+  expectFirstVisitOffline,
+  expectOfflineNotFound,
+  expectOfflineRestart,
+  expectUpdateWaits,
+} from './offline_checks';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';
 
 test.describe('the nginx deployment', () => {
@@ -57,6 +62,14 @@ test.describe('the nginx deployment', () => {
     consoleErrors,
   }) => {
     await expectStartUrlOnly(page, context, base, consoleErrors);
+  });
+
+  test('offline, a path that names no page gets the not-found page, as a 404', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    await expectOfflineNotFound(page, context, base, consoleErrors);
   });
 
   // Last: it deploys a new version into the served folder.

@@ -1,10 +1,18 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
+import { generateSW } from 'workbox-build';
 import { testBuildDir } from '../build/test_build.js';
 import { expect, test } from './fixtures';
-import { expectFirstVisitOffline, expectOfflineRestart, expectUpdateWaits } from './offline_checks';
+import { openApp } from './main_screen_page';
+import {
+  expectFirstVisitOffline,
+  expectOfflineNotFound,
+  expectOfflineRestart,
+  expectUpdateWaits,
+  waitForActivated,
+} from './offline_checks';
 import { expectServerRules, expectStartUrlOnly } from './server_checks';
 
 test('after a first visit, the app starts and works with the network off', async ({
@@ -111,4 +119,69 @@ test('the worker opens the app offline for its start URL only', async ({
   consoleErrors,
 }) => {
   await expectStartUrlOnly(page, context, baseURL ?? '', consoleErrors);
+});
+
+test('offline, a path that names no page gets the not-found page, as a 404', async ({
+  page,
+  context,
+  baseURL,
+  consoleErrors,
+}) => {
+  await expectOfflineNotFound(page, context, baseURL ?? '', consoleErrors);
+});
+
+/** Another app in `dir`, with a worker of its own built by the same tools, as apps often are. */
+async function writeOtherApp(dir: string) {
+  await mkdir(dir, { recursive: true });
+  await writeFile(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Another app</title><link rel="icon" href="icon.png">' +
+      '<h1>Another app</h1><script src="start.js"></script>',
+  );
+  await cp(join(testBuildDir, 'icons', 'icon-192.png'), join(dir, 'icon.png'));
+  // A file, not an inline script, which the policy of the origin's headers would refuse.
+  await writeFile(join(dir, 'start.js'), "navigator.serviceWorker.register('sw.js');\n");
+  await generateSW({
+    globDirectory: dir,
+    globPatterns: ['index.html', 'start.js', 'icon.png'],
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    clientsClaim: true,
+    skipWaiting: true,
+  });
+}
+
+test("the worker leaves another app's offline cache on the same origin alone", async ({
+  page,
+  context,
+}) => {
+  const dir = await mkdtemp(join(tmpdir(), 'tervane-shared-origin-'));
+  await cp(testBuildDir, dir, { recursive: true });
+  await writeOtherApp(join(dir, 'other'));
+  const server = await preview({
+    build: { outDir: dir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  try {
+    const base = server.resolvedUrls?.local[0] ?? '';
+    const other = new URL('other/index.html', base).href;
+    await page.goto(other);
+    await waitForActivated(page);
+    const otherCaches = await page.evaluate(() => caches.keys());
+    expect(otherCaches, 'the other app precached its files').toEqual([
+      expect.stringMatching(/precache.*\/other\/$/),
+    ]);
+    await openApp(page, base);
+    await waitForActivated(page);
+    expect(await page.evaluate(() => caches.keys())).toEqual(expect.arrayContaining(otherCaches));
+    await context.setOffline(true);
+    await page.goto(other);
+    await expect(page.getByRole('heading', { name: 'Another app' })).toBeVisible();
+    await openApp(page, base);
+    await context.setOffline(false);
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 });

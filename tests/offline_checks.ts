@@ -156,3 +156,38 @@ export async function expectUpdateWaits(browser: Browser, base: string, servedDi
     await context.close();
   }
 }
+
+/** Waits until the worker that controls `page` has finished activating, clean-up and all. */
+export async function waitForActivated(page: Page) {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state === 'activated' && navigator.serviceWorker.controller;
+  });
+}
+
+/**
+ * Offline, a path that names no page gets the not-found page from the worker's cache, styled
+ * and still a 404, and its link opens the app. `consoleErrors` loses the one report of it.
+ */
+export async function expectOfflineNotFound(
+  page: Page,
+  context: BrowserContext,
+  base: string,
+  consoleErrors: string[],
+) {
+  await openApp(page, base);
+  await waitForActivated(page);
+  await context.setOffline(true);
+  const answer = await page.goto(new URL('no/such/page', base).href);
+  expect(answer?.status()).toBe(404);
+  await expect(page.getByRole('heading', { name: 'Not found' })).toBeVisible();
+  // Its style sheet came from the cache too: the app's colours, not the browser's white.
+  expect(
+    await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+  ).toBe('rgb(15, 33, 46)');
+  const reported = consoleErrors.findIndex((error) => error.includes('status of 404'));
+  if (reported >= 0) consoleErrors.splice(reported, 1);
+  await page.getByRole('link', { name: 'Open Tervane' }).click();
+  await expect(mainScreen(page).card('10')).toBeVisible();
+  await context.setOffline(false);
+}

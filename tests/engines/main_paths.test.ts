@@ -280,7 +280,7 @@ describe(`in ${engineName}`, () => {
     expect(await shown()).toEqual(before);
   });
 
-  test('the service worker controls the page after a reload, and starts it with the network gone', async () => {
+  test('the service worker controls the page after a reload, starts it with the network gone, and gives the not-found page offline', async () => {
     await openApp();
     await page.run(async () => {
       await navigator.serviceWorker.ready;
@@ -301,6 +301,19 @@ describe(`in ${engineName}`, () => {
         ),
       ),
     ).toEqual([true, true]);
+    // A path that names no page: the not-found page from the worker's cache, a 404 still
+    // where the engine tells a page its status (WebKit does not).
+    await page.goto(new URL('no/such/page', server.url).href);
+    expect(
+      await page.run(() => {
+        const told = 'responseStatus' in PerformanceResourceTiming.prototype;
+        const [entry] = performance.getEntriesByType('navigation') as { responseStatus?: number }[];
+        return {
+          heading: document.querySelector('h1')?.textContent,
+          status: told ? entry?.responseStatus : 404,
+        };
+      }),
+    ).toEqual({ heading: 'Not found', status: 404 });
   });
 
   test('a tap on the painted screen before the script runs is counted once it runs', async () => {
