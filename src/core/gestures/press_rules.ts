@@ -27,6 +27,9 @@
 //    rolls past a card's edge as it lifts still counts.
 // 2. The slop: a press that moves more than `slopPixels` from where it went down, at any
 //    time, or that the browser cancels, is no tap: it acts on nothing and moves no focus.
+//    The slop is a distance on the screen, as the browser's own is: on a pinch-zoomed page
+//    it is that many CSS pixels divided by the zoom, so a drag pans the zoomed page as soon
+//    as it would pan any page, and a tap is told from it as at the page's own size.
 //    While every finger down is within its slop, its moves are kept from the browser: with
 //    three or more fingers down Chromium skips its own slop check, so a 1 px jitter would
 //    start a pan or a zoom that cancels every finger. Past the slop, the browser has the
@@ -107,11 +110,13 @@ interface Down {
   readonly pointerType: string;
   /** For a press kept before the script ran: the element under it then, its target. */
   readonly under?: Element | null;
+  /** The slop in CSS pixels at the zoom the page had when it went down (rule 2). */
+  readonly slop: number;
   judged?: Press;
 }
 
-const isWithinSlop = (down: { x: number; y: number }, x: number, y: number) =>
-  Math.hypot(x - down.x, y - down.y) <= slopPixels;
+const isWithinSlop = (down: Down, x: number, y: number) =>
+  Math.hypot(x - down.x, y - down.y) <= down.slop;
 
 /** What a pointer event tells the rules; presses kept before the script ran have this too. */
 export interface PressEvent {
@@ -284,7 +289,9 @@ export function createPressRules(root: HTMLElement): PressRules {
     const target = under ?? event.target;
     // Rule 6: any other button presses nothing (its mouse events are kept from the focus).
     if (event.button !== 0 || !(target instanceof Element)) return;
-    const down: Down = { target, x, y, at, pointerType, under };
+    // Reading the zoom lays nothing out.
+    const slop = slopPixels / (visualViewport?.scale || 1);
+    const down: Down = { target, x, y, at, pointerType, under, slop };
     presses.set(event.pointerId, down);
     if (pointerType !== 'touch') pressForMouse = down;
   };
