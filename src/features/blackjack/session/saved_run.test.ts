@@ -47,7 +47,7 @@ describe('the kept run', () => {
     ['three characters in the field', withField('text', '167')],
     ['a character with a long mark run', withField('text', `e${'\u0301'.repeat(31)}`)],
     ['a field text that is no text', withField('text', 16)],
-    ['an advice the app never gives', withField('result', 'SPLIT')],
+    ['a result that is no advice', withField('result', 'no advice')],
     ['an advice in other case', withField('result', 'hit')],
   ])('starts fresh from %s', (_, stored) => {
     expect(decodeRun(stored)).toBeNull();
