@@ -9,6 +9,7 @@ import { pageHead } from './build/page_head.ts';
 import { plainDynamicImports } from './build/plain_dynamic_imports.ts';
 import { previewServer } from './build/preview_server.ts';
 import { serverFiles } from './build/server_files.ts';
+import { thirdPartyLicenses } from './build/third_party_licenses.ts';
 
 // Each plugin of this build is in build/, with the reason for it in its header.
 export default defineConfig({
@@ -26,6 +27,7 @@ export default defineConfig({
     plainDynamicImports(),
     pageHead(),
     offlineWorker(),
+    thirdPartyLicenses(),
     serverFiles(),
     previewServer(),
   ],

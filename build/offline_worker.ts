@@ -40,7 +40,9 @@ export function offlineWorker(): PluginOption {
     // fetched by the browser when it installs the app, which it does online.
     includeManifestIcons: false,
     workbox: {
-      sourcemap: false,
+      // Read by the licences' plugin to learn which packages the worker's files hold, and
+      // removed by it: no map is published.
+      sourcemap: true,
       // The not-found page and its style sheet too, for the unknown paths offline (below).
       globPatterns: ['**/*.{html,js,css}', 'assets/**/*.{png,json}', 'icons/icon-192.png'],
       navigateFallback: '/index.html',

@@ -83,6 +83,7 @@ export const cacheRules = [
   { path: '/assets/*', cacheControl: revalidate },
   { path: '/icons/*', cacheControl: revalidate },
   { path: '/robots.txt', cacheControl: revalidate },
+  { path: '/third-party-licenses.txt', cacheControl: revalidate },
   { path: '/404.html', cacheControl: revalidate },
   { path: '/not_found.css', cacheControl: revalidate },
 ];

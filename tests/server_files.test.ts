@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { buildForTests, testBuildDir } from '../build/test_build.js';
+import { licensesFile } from '../build/third_party_licenses.ts';
 import { expect, test } from './fixtures';
 
 // What the build writes for the servers, checked against the page it wrote them beside.
@@ -115,5 +116,41 @@ test("npm test's build leaves a server of the last npm run build answering", asy
     expect(await snapshot(dist), 'dist/ as the last npm run build left it').toEqual(before);
   } finally {
     await rm(work, { recursive: true, force: true });
+  }
+});
+
+test('the licences file names each package that ships, with the licence it is installed with', async () => {
+  const text = readFileSync(join(testBuildDir, licensesFile), 'utf8');
+  const files = await readdir(testBuildDir, { recursive: true });
+  const runtime = files.find((file) => /^workbox-\w+\.js$/.test(file));
+  const main = files.find((file) => /^static[/\\]main-[\w-]+\.js$/.test(file))?.replace(/\\/g, '/');
+  // Preact is bundled into the main script; the worker's runtime is Workbox's modules; the
+  // worker itself is written by workbox-build, with its bundler plugin's module loader.
+  const expected: [string, string][] = [
+    ['preact', `${main}`],
+    ...['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'].map(
+      (name): [string, string] => [name, `${runtime}`],
+    ),
+    ['workbox-build', 'sw.js'],
+    ['@trickfilm400/rollup-plugin-off-main-thread', 'sw.js'],
+  ];
+  for (const [name, file] of expected) {
+    const folder = join(root, 'node_modules', name);
+    const { version, license } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
+    const notice = readFileSync(join(folder, 'LICENSE'), 'utf8').trim();
+    const section = text.split(`\n${'='.repeat(80)}\n`).find((s) => s.startsWith(`${name} `));
+    expect(section, name).toMatch(new RegExp(`^${name} ${version} \\(${license}\\)\\n`));
+    expect(section, name).toContain(`\nIn ${file}\n`);
+    expect(section, name).toContain(notice.slice(-200));
+  }
+  // Build-time code is not shipped, so not listed.
+  expect(text).not.toContain('preact-render-to-string');
+  expect(text).not.toMatch(/^vite /m);
+  // The maps that named the worker's packages are not published; its files name the licences.
+  expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+  for (const file of ['sw.js', `${runtime}`]) {
+    const script = readFileSync(join(testBuildDir, file), 'utf8');
+    expect(script.split('\n')[0], file).toContain(licensesFile);
+    expect(script, file).not.toContain('sourceMappingURL');
   }
 });
