@@ -47,7 +47,7 @@ export function stats(values) {
  * @param {number[]} sorted
  * @param {number} p
  */
-export function quantile(sorted, p) {
+function quantile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? NaN;
 }
 

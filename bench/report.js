@@ -3,7 +3,7 @@
 import { bootstrapDifference, frame, stats } from './harness.js';
 import { firstLoadBudget } from './size.js';
 
-export const budgets = {
+const budgets = {
   /** Work per input: the floor's median plus this, and its p95 plus the next. */
   workMedian: 2.0,
   workP95: frame / 4,

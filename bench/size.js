@@ -17,7 +17,7 @@ export const firstLoadBudget = 16_000;
 export const firstLoadSection = 'What the first load holds';
 
 /** The images the main screen shows. */
-export const firstScreenImages = ['/assets/logo/logo_cover.png', '/assets/logo/next_strategy.png'];
+const firstScreenImages = ['/assets/logo/logo_cover.png', '/assets/logo/next_strategy.png'];
 
 /** @param {Buffer} bytes */
 const gzipped = (bytes) => gzipSync(bytes, { level: 9 }).length;

@@ -1,5 +1,5 @@
 /** A size in CSS pixels, which are the logical pixels of every measure in the app. */
-export interface Size {
+interface Size {
   readonly width: number;
   readonly height: number;
 }

@@ -72,7 +72,7 @@ const flingWindowMillis = 50;
 const clickWindowMillis = 1000;
 
 /** How far a press may move from where it went down and still be a tap: Android's touch slop. */
-export const slopPixels = 18;
+const slopPixels = 18;
 
 const nativeControls = 'input,textarea,select,button,a[href],label,[contenteditable]';
 const textFields = 'input, textarea, [contenteditable]';

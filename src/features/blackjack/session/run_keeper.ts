@@ -16,7 +16,7 @@ import { encodeRun, runKey, type SavedRun, savedRunProvider } from './saved_run'
  * and never written. A write that fails removes the record, so that a reload starts fresh
  * rather than showing an older run as the current one.
  */
-export class RunKeeper {
+class RunKeeper {
   #run: SavedRun;
   readonly #notifier: BlackjackNotifier;
   /** The record as this page last read or wrote it; null for none. */

@@ -1,5 +1,5 @@
 /** How many of the newest entries the history panel shows. */
-export const listedEntryCount = 10;
+const listedEntryCount = 10;
 
 /** The row an empty history shows: one empty line, so that the panel keeps its line height. */
 export const emptyRowMarkup = '<li class="history-entry" aria-hidden="true">&nbsp;</li>';
