@@ -24,7 +24,7 @@ function installed(name: string, from: string): string {
 }
 
 /** The folder of the installed package that holds `file`, or null for a file of no package. */
-export function packageFolder(file: string): string | null {
+function packageFolder(file: string): string | null {
   const marker = `${sep}node_modules${sep}`;
   const at = file.lastIndexOf(marker);
   if (at < 0) return null;
@@ -65,7 +65,7 @@ async function noticeOf(folder: string): Promise<Notice> {
 }
 
 /** The text of the licences file: each package, the files it is in, and its notices. */
-export function licensesText(packages: { notice: Notice; files: string[] }[]): string {
+function licensesText(packages: { notice: Notice; files: string[] }[]): string {
   const rule = '='.repeat(80);
   const sections = packages
     .sort((a, b) => a.notice.name.localeCompare(b.notice.name))
