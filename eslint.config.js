@@ -27,6 +27,9 @@ export default [
       browsers,
       // The language's own APIs too (Intl, Promise and the like), not only the DOM's.
       lintAllEsApis: true,
+      // A use inside any `if` counts too: the plugin would take every one as guarded, and the
+      // minifier turns many a condition into one.
+      ignoreConditionalChecks: true,
       // Used only where present, with a fallback beside it that the cross-engine suite runs
       // (WebKit has none): core/session/deferred_save.ts.
       polyfills: ['requestIdleCallback'],
