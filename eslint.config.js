@@ -30,9 +30,10 @@ export default [
       // A use inside any `if` counts too: the plugin would take every one as guarded, and the
       // minifier turns many a condition into one.
       ignoreConditionalChecks: true,
-      // Used only where present, with a fallback beside it that the cross-engine suite runs
-      // (WebKit has none): core/session/deferred_save.ts.
-      polyfills: ['requestIdleCallback'],
+      // Used only where present, with a fallback beside it that the cross-engine suite runs:
+      // core/session/deferred_save.ts (WebKit has none), core/wake_lock/keep_screen_on.ts (no
+      // lock is taken where there is none, as before Firefox 126; the browser tests remove it).
+      polyfills: ['requestIdleCallback', 'navigator.wakeLock'],
     },
     rules: { 'compat/compat': 'error' },
   },

@@ -50,8 +50,10 @@ export function main(): void {
     // none made on a screen hidden for a restore, which the player did not see.
     const early = window.earlyPresses;
     early?.stop();
-    createPressRules(page).replay(isRestoring ? [] : (early?.events ?? []));
-    chartScreen.preload();
+    const presses = createPressRules(page);
+    presses.replay(isRestoring ? [] : (early?.events ?? []));
+    // The chunk fetched after load keeps the screen on while the player counts.
+    chartScreen.preload(({ keepScreenOn }) => keepScreenOn(presses));
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.

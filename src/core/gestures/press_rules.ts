@@ -59,6 +59,8 @@
 // 8. A long press or a right click opens no browser menu (the image menu, a selection's
 //    callout), except inside a text field, which keeps its own; nothing outside one can be
 //    selected (press_rules.css).
+// 9. Each press on a control, by a pointer, a key or assistive technology, is told to the one
+//    listener that follows presses (it keeps the screen on while the player counts).
 
 import './press_rules.css';
 
@@ -220,6 +222,12 @@ export interface PressRules {
    * were made on: the layout may have changed since.
    */
   replay(events: readonly PressEvent[]): void;
+  /**
+   * Tells `listener` the time (`Date.now()`) of each press on a control from now on (a tap, a
+   * key, an assistive click), and at once that of the latest press made before, if any. One
+   * listener at a time; null stops it.
+   */
+  followPresses(listener: ((at: number) => void) | null): void;
   stop(): void;
 }
 
@@ -239,6 +247,12 @@ export function createPressRules(root: HTMLElement): PressRules {
   let pressForMouse: Down | null = null;
   /** When pointers lifted lately, whose clicks may still come (rule 3). */
   let lifts: number[] = [];
+  let lastPressAt: number | undefined;
+  let pressListener: ((at: number) => void) | null = null;
+  const pressed = () => {
+    lastPressAt = Date.now();
+    pressListener?.(lastPressAt);
+  };
 
   const hasScrolledSince = (target: Element, time: number) => {
     for (let node: Element | Document | null = target; node; node = node.parentElement) {
@@ -321,6 +335,7 @@ export function createPressRules(root: HTMLElement): PressRules {
     if (event.pointerType === 'touch') moveFocusFor(press);
     // Rule 1: judged where it went down; a control that went grey meanwhile takes nothing.
     if (press.control !== null && isEnabled(press.control)) act(press.control);
+    if (press.kind === 'control' || press.kind === 'nativeControl') pressed();
   };
 
   const onPointerCancel = (event: PressEvent) => {
@@ -352,14 +367,19 @@ export function createPressRules(root: HTMLElement): PressRules {
     lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
     if (lifts.shift() !== undefined || !(event.target instanceof Element)) return;
     const control = controlOf(event.target);
-    if (control !== null && isEnabled(control)) act(control);
+    if (control !== null && isEnabled(control)) {
+      act(control);
+      pressed();
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    const { target } = event;
+    if (!(target instanceof Element)) return;
+    const control = controlOf(target);
     // Rule 7: a repeat would click the control again.
-    if (event.repeat && event.target instanceof Element && controlOf(event.target)) {
-      event.preventDefault();
-    }
+    if (event.repeat && control) event.preventDefault();
+    if (control ?? target.closest(nativeControls)) pressed();
   };
 
   const onContextMenu = (event: Event) => {
@@ -402,6 +422,10 @@ export function createPressRules(root: HTMLElement): PressRules {
         else onPointerCancel(event);
       }
     },
+    followPresses(listener) {
+      pressListener = listener;
+      if (listener && lastPressAt !== undefined) listener(lastPressAt);
+    },
     stop() {
       for (const [target, type, listener, options] of listeners) {
         target.removeEventListener(type, listener as EventListener, options);
@@ -410,6 +434,7 @@ export function createPressRules(root: HTMLElement): PressRules {
       wandered.clear();
       pressForMouse = null;
       lifts = [];
+      pressListener = null;
     },
   };
 }

@@ -89,4 +89,16 @@ describe('LazyScreen', () => {
     await settle();
     expect([fetches.length, pushed.length]).toEqual([1, 1]);
   });
+
+  it("hands the preloaded module to preload's callback, and nothing when the fetch fails", async () => {
+    const given: unknown[] = [];
+    for (const outcome of ['arrive', 'fail'] as const) {
+      const { screen, fetches } = heldScreen();
+      screen.preload((module) => given.push(module));
+      await settle();
+      fetches[0]?.[outcome]();
+      await settle();
+    }
+    expect(given).toEqual([{ name: 'charts' }]);
+  });
 });

@@ -34,9 +34,9 @@ export class LazyScreen<M> {
     return this.#module;
   }
 
-  /** Fetches the chunk once the page has loaded. */
-  preload(): void {
-    afterLoad(() => setTimeout(() => this.#load().catch(() => {}), 0));
+  /** Fetches the chunk once the page has loaded, and hands its module to `then`. */
+  preload(then?: (module: M) => void): void {
+    afterLoad(() => setTimeout(() => this.#load().then(then, () => {}), 0));
   }
 
   /** Opens the screen, from the control `opener` (where keyboard navigation goes on after it). */
