@@ -339,6 +339,72 @@ describe(`in ${engineName}`, () => {
     await until(async () => (await shown()).counts[6]).toBe('7, 30 left');
   });
 
+  /** Writes down what becomes of each wake lock request, or refuses each one. */
+  const watchWakeLocks = (refuse: boolean) =>
+    page.run((refuse) => {
+      const outcomes: string[] = [];
+      (window as unknown as { wakeLocks: string[] }).wakeLocks = outcomes;
+      if (!('WakeLock' in window)) return;
+      const request = WakeLock.prototype.request;
+      WakeLock.prototype.request = function (this: WakeLock, type?: WakeLockType) {
+        const i = outcomes.push('asking') - 1;
+        const asked = refuse
+          ? Promise.reject(new DOMException('refused', 'NotAllowedError'))
+          : request.call(this, type);
+        asked.then(
+          () => (outcomes[i] = 'held'),
+          (error: Error) => (outcomes[i] = `refused: ${error.name}`),
+        );
+        return asked;
+      };
+    }, refuse);
+
+  // The engine's own lock, one it refuses, and none at all (removed before the app's script
+  // runs, which is held back until then). The app asks only after a press.
+  const wakeLockCases: [string, 'own' | 'refused' | 'missing'][] = [
+    ['takes a wake lock after a tap where the engine has one', 'own'],
+    ['goes on as before when the wake lock is refused', 'refused'],
+    ['goes on as before without the Screen Wake Lock API', 'missing'],
+  ];
+  for (const [name, lock] of wakeLockCases) {
+    test(name, async () => {
+      if (lock === 'missing') {
+        await page.close();
+        page = await engine.newPage({ eager: true });
+        const release = server.holdScripts();
+        try {
+          await page.open(server.url);
+          await until(() =>
+            page.run(() => document.querySelectorAll('.card-face').length).catch(() => 0),
+          ).toBe(10);
+          await page.run(() => {
+            delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
+          });
+        } finally {
+          release();
+        }
+        await started();
+        expect(await page.run(() => 'wakeLock' in navigator), 'the API, once removed').toBe(false);
+      } else {
+        await openApp();
+      }
+      await watchWakeLocks(lock === 'refused');
+      const hasApi = await page.run(() => 'wakeLock' in navigator);
+      // The chunk fetched after load, which keeps the screen on, registers the worker too.
+      await page.run(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await tap(card('8'), 2);
+      await until(async () => (await shown()).counts[7]).toBe('8, 30 left');
+      const outcomes = () =>
+        page.run(() => (window as unknown as { wakeLocks: string[] }).wakeLocks);
+      // Both engines' headless modes grant the lock to a visible page of a secure origin.
+      const expected = !hasApi ? [] : lock === 'own' ? ['held'] : ['refused: NotAllowedError'];
+      await until(outcomes).toEqual(expected);
+      expect((await shown()).history).toEqual(['8', '8']);
+    });
+  }
+
   test('two overlapping touches count both', async (context) => {
     await openApp();
     await page.run(() => {

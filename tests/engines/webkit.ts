@@ -183,8 +183,13 @@ export async function launchWebKit(): Promise<Engine> {
           await session.navigate().back();
           await loaded();
         },
+        // Hooked at every command too, so that a page opened without waiting for its load is
+        // watched from the first.
         run: (fn, ...args) =>
-          session.executeScript(`return (${fn}).apply(null, arguments)`, ...args),
+          session.executeScript(
+            `(${hookErrors})(); return (${fn}).apply(null, arguments)`,
+            ...args,
+          ),
         async clickAt({ x, y }) {
           await session
             .actions()
