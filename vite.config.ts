@@ -4,6 +4,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vitest/config';
 import { classicJsx } from './build/classic_jsx.ts';
 import { dropPrerenderEntry } from './build/drop_prerender_entry.ts';
+import { notFoundPageLinks } from './build/not_found_page.ts';
 import { offlineWorker } from './build/offline_worker.ts';
 import { pageHead } from './build/page_head.ts';
 import { plainDynamicImports } from './build/plain_dynamic_imports.ts';
@@ -29,6 +30,7 @@ export default defineConfig({
     offlineWorker(),
     thirdPartyLicenses(),
     serverFiles(),
+    notFoundPageLinks(),
     previewServer(),
   ],
   build: {
@@ -53,6 +55,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'deploy/**/*.test.ts',
       'build/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'assets_src/**/*.test.ts',
     ],
   },

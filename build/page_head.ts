@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy, inlineScript, sha256 } from '../deploy/server_rules.js';
+import { appBase, literally } from './base_path.ts';
 
 /**
  * The page carries what its first paint needs: its style sheet, written in instead of linked,
@@ -8,10 +9,15 @@ import { contentSecurityPolicy, inlineScript, sha256 } from '../deploy/server_ru
  * the script that keeps early presses; and the policy, which allows both by their hashes.
  */
 export function pageHead(): Plugin {
-  const linked = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g;
+  // Linked under the path the app is built for, as `${base}static/main-x.css`.
+  let linked = /(?!)/g;
   return {
     name: 'page-head',
     apply: 'build',
+    configResolved(config) {
+      const base = literally(appBase(config.base));
+      linked = new RegExp(`<link rel="stylesheet"[^>]*href="${base}([^"]+\\.css)"[^>]*>`, 'g');
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {

@@ -2,6 +2,7 @@ import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { headersFile, isDotPath, nginxServer, sha256 } from '../deploy/server_rules.js';
+import { appBase } from './base_path.ts';
 
 /**
  * The one inline script and the one style sheet of a built page, as its policy names them.
@@ -20,8 +21,8 @@ export function inlineHashes(html: string): { script: string; style: string } {
 
 /**
  * What a server needs besides the files is written into the build it serves: the static
- * hosts' `_headers` and the nginx server block, from deploy/server_rules.js and the hashes
- * of the page just built. So a build is always safe to deploy as it is (a policy that named
+ * hosts' `_headers` and the nginx server block, from deploy/server_rules.js, the hashes
+ * of the page just built and the path it is built for. So a build is always safe to deploy as it is (a policy that named
  * another build's style would leave the page unstyled), and no hash is kept in the source.
  * A dotfile fails the build: no server is to publish one. One in public/ is found before
  * anything is written; one that a plugin emits is removed again, so that a failed build
@@ -29,11 +30,13 @@ export function inlineHashes(html: string): { script: string; style: string } {
  */
 export function serverFiles(): Plugin {
   let publicDir = '';
+  let base = '/';
   return {
     name: 'server-files',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      base = appBase(config.base);
     },
     async buildStart() {
       const dotted = publicDir ? await dotPaths(publicDir) : [];
@@ -45,8 +48,8 @@ export function serverFiles(): Plugin {
       const page = bundle['index.html'];
       if (!dir || page?.type !== 'asset') return this.error('the build wrote no index.html');
       const hashes = inlineHashes(String(page.source));
-      await writeFile(join(dir, '_headers'), headersFile(hashes));
-      await writeFile(join(dir, 'nginx.conf'), nginxServer(hashes));
+      await writeFile(join(dir, '_headers'), headersFile(hashes, base));
+      await writeFile(join(dir, 'nginx.conf'), nginxServer(hashes, base));
       const dotted = await dotPaths(dir);
       if (dotted.length === 0) return;
       await Promise.all(

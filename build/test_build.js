@@ -9,10 +9,19 @@ export const testBuildDir = fileURLToPath(
   new URL('../node_modules/.tervane-test-build', import.meta.url),
 );
 
+/** The path the tests also build the app for, as a static host's project site serves it. */
+export const testBase = '/tervane/';
+
+/** Where the browser tests build the app for `testBase`. */
+export const testBaseBuildDir = fileURLToPath(
+  new URL('../node_modules/.tervane-test-build-base', import.meta.url),
+);
+
 /**
  * The build `npm test` makes: the production build, into a folder of its own.
  * @param {string} outDir
+ * @param {string} base the path it is built for (`--base`)
  */
-export async function buildForTests(outDir = testBuildDir) {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+export async function buildForTests(outDir = testBuildDir, base = '/') {
+  await build({ root, base, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }

@@ -68,7 +68,8 @@ const revalidate = 'no-cache';
 
 /**
  * Cache-Control by path, in the `_headers` syntax: a trailing `*` matches any rest of the
- * path. Every file of the build falls under exactly one rule (the browser tests check it),
+ * path. Paths here, and below, are the app's own, from its root; a build for another path
+ * than `/` (`--base /tervane/`) writes them under that path (`under`). Every file of the build falls under exactly one rule (the browser tests check it),
  * because static hosts join the values of overlapping rules.
  * @type {readonly { path: string, cacheControl: string }[]}
  */
@@ -111,8 +112,15 @@ export function matches(rule, pathname) {
 }
 
 /**
+ * An app's path as served from `base`, the path the app is built for (`/` or `/tervane/`).
+ * @param {string} base
+ * @param {string} path from the app's root, as `/static/*`
+ */
+export const under = (base, path) => `${base}${path.slice(1)}`;
+
+/**
  * The rules that apply to a path.
- * @param {string} pathname
+ * @param {string} pathname from the app's root
  */
 export function cacheRulesFor(pathname) {
   return cacheRules.filter((rule) => matches(rule.path, pathname));
@@ -121,15 +129,17 @@ export function cacheRulesFor(pathname) {
 const generatedNote = 'Written by `npm run build` from deploy/server_rules.js; edit that.';
 
 /**
- * The `_headers` file that Netlify and Cloudflare Pages read from the published folder.
+ * The `_headers` file that Netlify and Cloudflare Pages read from the published folder. Its
+ * first rule is the whole app's, so it also says what path the build is for.
  * @param {{ script: string, style: string }} hashes
+ * @param {string} base the path the app is built for
  */
-export function headersFile(hashes) {
-  const lines = [`# ${generatedNote}`, '/*'];
+export function headersFile(hashes, base = '/') {
+  const lines = [`# ${generatedNote}`, under(base, '/*')];
   for (const [name, value] of Object.entries(securityHeaders(hashes)))
     lines.push(`  ${name}: ${value}`);
   for (const { path, cacheControl } of cacheRules) {
-    lines.push(path, `  Cache-Control: ${cacheControl}`);
+    lines.push(under(base, path), `  Cache-Control: ${cacheControl}`);
   }
   return `${lines.join('\n')}\n`;
 }
@@ -143,10 +153,12 @@ function nginxLocation(path) {
 }
 
 /**
- * The nginx server block that serves the built app with these rules.
+ * The nginx server block that serves the built app with these rules, at the path it is built
+ * for: `root` is the folder the site is served from, which holds the build at that path.
  * @param {{ script: string, style: string }} hashes
+ * @param {string} base the path the app is built for
  */
-export function nginxServer(hashes) {
+export function nginxServer(hashes, base = '/') {
   // add_header in a location replaces the server's, so every location repeats them all.
   const security = Object.entries(securityHeaders(hashes)).map(
     ([name, value]) => `add_header ${name} "${value}" always;`,
@@ -160,21 +172,34 @@ export function nginxServer(hashes) {
     ...body.map((line) => `        ${line}`),
     '    }',
   ];
+  const where =
+    base === '/'
+      ? [
+          '# Serves the build it was written into: point `root` at that folder (dist/, or your copy',
+          '# of it), and add TLS as your setup does it (a service worker needs HTTPS).',
+        ]
+      : [
+          `# Serves the build it was written into at ${base}: copy that folder (dist/) to`,
+          `# ${base.slice(1)} in the folder \`root\` names, and add TLS as your setup does it (a`,
+          `# service worker needs HTTPS). In a site nginx serves already, take the locations of`,
+          `# ${base}, the dotfile rule and the error_page into its server block.`,
+        ];
   const lines = [
     `# ${generatedNote}`,
-    '# Serves the build it was written into: point `root` at that folder (dist/, or your copy',
-    '# of it), and add TLS as your setup does it (a service worker needs HTTPS).',
+    ...where,
     'server {',
     '    listen 80;',
     '    listen [::]:80;',
     '    server_name _;',
-    '    root /srv/tervane/dist;',
+    base === '/' ? '    root /srv/tervane/dist;' : '    root /srv/www;',
     '',
     '    gzip on;',
     '    gzip_types text/css application/javascript application/manifest+json application/json;',
     // Caches (the /static/ files are public) must keep the compressed and plain bodies apart.
     '    gzip_vary on;',
-    `    error_page 404 ${notFoundPage};`,
+    `    error_page 404 ${under(base, notFoundPage)};`,
+    // A redirect names the path only, whatever host and port the browser used.
+    ...(base === '/' ? [] : ['    absolute_redirect off;']),
     '',
     // Before any location is chosen, so that no prefix rule can serve one.
     '    if ($uri ~ "/\\.") {',
@@ -182,15 +207,23 @@ export function nginxServer(hashes) {
     '    }',
     '',
   ];
+  // The app's path without its slash is the app, as a static host has it.
+  if (base !== '/') lines.push(...block(`= ${base.slice(0, -1)}`, [`return 301 ${base};`]), '');
   for (const { path, cacheControl } of cacheRules) {
     const body = [...security, `add_header Cache-Control "${cacheControl}" always;`];
     // Not every mime.types knows the manifest's type.
     if (path === '/manifest.webmanifest')
       body.push('types { }', 'default_type application/manifest+json;');
-    body.push(path === '/' ? 'try_files /index.html =404;' : 'try_files $uri =404;');
-    lines.push(...block(nginxLocation(path), body), '');
+    body.push(
+      path === '/' ? `try_files ${under(base, '/index.html')} =404;` : 'try_files $uri =404;',
+    );
+    lines.push(...block(nginxLocation(under(base, path)), body), '');
   }
-  for (const path of unservedFiles) lines.push(...block(`= ${path}`, ['return 404;']), '');
-  lines.push(...block('/', [...security, 'try_files $uri =404;']), '}');
+  for (const path of unservedFiles)
+    lines.push(...block(`= ${under(base, path)}`, ['return 404;']), '');
+  lines.push(...block(base, [...security, 'try_files $uri =404;']));
+  // The rest of the site is not the app's: here it is a 404, with the app's page.
+  if (base !== '/') lines.push('', ...block('/', ['return 404;']));
+  lines.push('}');
   return `${lines.join('\n')}\n`;
 }

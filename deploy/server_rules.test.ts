@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHeadersFile } from '../build/preview_server.ts';
+import { builtBase, parseHeadersFile } from '../build/preview_server.ts';
 import {
   cacheRules,
   cacheRulesFor,
@@ -53,5 +53,31 @@ describe('the server rules', () => {
     ['/a..b', false],
   ])('take %s for a dotfile path: %s', (path, dotted) => {
     expect(isDotPath(path)).toBe(dotted);
+  });
+});
+
+describe('the server rules for an app built for a path of its own', () => {
+  const base = '/tervane/';
+
+  it('write a _headers file whose every rule is under that path, the whole app first', () => {
+    const rules = parseHeadersFile(headersFile(hashes, base));
+    expect(rules.map((rule) => rule.path)).toEqual([
+      '/tervane/*',
+      ...cacheRules.map(({ path }) => `/tervane/${path.slice(1)}`),
+    ]);
+    expect(builtBase(rules)).toBe(base);
+    expect(builtBase(parseHeadersFile(headersFile(hashes)))).toBe('/');
+  });
+
+  it('write an nginx block that serves the app only there, and leads the bare path to it', () => {
+    const server = nginxServer(hashes, base);
+    const locations = [...server.matchAll(/^ {4}location (?:= |\^~ )?(\S+) \{$/gm)].map(
+      (m) => m[1],
+    );
+    expect(locations.filter((path) => !path?.startsWith(base))).toEqual(['/tervane', '/']);
+    expect(server).toContain('    location = /tervane {\n        return 301 /tervane/;\n    }');
+    expect(server).toContain('    location / {\n        return 404;\n    }');
+    expect(server).toMatch(/^ {4}error_page 404 \/tervane\/404\.html;$/m);
+    expect(server).toContain('try_files /tervane/index.html =404;');
   });
 });

@@ -43,7 +43,7 @@ async function waitForPort(url: string, nginx: ChildProcess) {
 }
 
 export interface NginxServer {
-  /** The server's address, as `http://127.0.0.1:port/`. */
+  /** The app's address, as `http://127.0.0.1:port/` (or `…/tervane/`). */
   readonly url: string;
   /** The copy of the build it serves, which a test may change. */
   readonly dir: string;
@@ -54,22 +54,24 @@ export interface NginxServer {
 
 /**
  * Copies the build in `buildDir` and serves it with the server block that build wrote, on a
- * free port of 127.0.0.1.
+ * free port of 127.0.0.1. A build for a path of its own (`base`) is copied to that path in
+ * the site's folder, as the block's comment says.
  */
-export async function startNginx(buildDir: string): Promise<NginxServer> {
+export async function startNginx(buildDir: string, base = '/'): Promise<NginxServer> {
   const executable = findNginx();
   const work = await mkdtemp(join(tmpdir(), 'tervane-nginx-'));
-  const root = join(work, 'dist');
-  await cp(buildDir, root, { recursive: true });
+  const site = join(work, 'site');
+  const app = join(site, ...base.split('/').filter(Boolean));
+  await cp(buildDir, app, { recursive: true });
   // nginx's workers may run as another user, who must be able to read the build.
   await chmod(work, 0o755);
   const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
+  const url = `http://127.0.0.1:${port}${base}`;
   // The server block the build wrote beside the files it serves.
-  const server = readFileSync(join(root, 'nginx.conf'), 'utf8')
+  const server = readFileSync(join(app, 'nginx.conf'), 'utf8')
     .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
     .replace(/^ {4}listen \[::\]:80;\n/m, '')
-    .replace(/^ {4}root .*;$/m, `    root ${root};`);
+    .replace(/^ {4}root .*;$/m, `    root ${site};`);
   const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
   await writeFile(
     join(work, 'nginx.conf'),
@@ -94,7 +96,7 @@ export async function startNginx(buildDir: string): Promise<NginxServer> {
   await waitForPort(url, nginx);
   return {
     url,
-    dir: root,
+    dir: app,
     running: () => nginx.exitCode === null && nginx.signalCode === null,
     async stop() {
       if (nginx.exitCode === null) {

@@ -31,9 +31,14 @@ function expectSecurityHeaders(
   }
 }
 
+/** A path of the app, from its root, at the address it is served at (`base` ends in `/`). */
+const at = (path: string, base: string) => new URL(path.slice(1), base).href;
+
 /**
  * Each file of the build `dir` has its one caching rule, and unknown paths, the server's own
- * files and any dotfile (two are put into `dir` here) are a 404 with the not-found page.
+ * files and any dotfile (two are put into `dir` here) are a 404 with the not-found page. The
+ * app may be served at a path of its own (`base` is its address, ending in `/`): then paths
+ * outside it are a 404 too, and the path without its slash leads to it.
  */
 export async function expectServerRules(request: APIRequestContext, base: string, dir: string) {
   await writeFile(join(dir, '.env'), 'SECRET=1\n');
@@ -45,7 +50,7 @@ export async function expectServerRules(request: APIRequestContext, base: string
   );
   const paths = ['/', ...files];
   for (const path of paths) {
-    const response = await request.get(new URL(path, base).href);
+    const response = await request.get(at(path, base));
     expect(response.status(), path).toBe(200);
     const rules = cacheRulesFor(path);
     expect(rules, `the rules for ${path}`).toHaveLength(1);
@@ -59,21 +64,32 @@ export async function expectServerRules(request: APIRequestContext, base: string
     ['/sw.js', /javascript/],
   ];
   for (const [path, type] of types) {
-    const response = await request.get(new URL(path, base).href);
+    const response = await request.get(at(path, base));
     expect(response.headers()['content-type'], path).toMatch(type);
   }
-  expect(await (await request.get(new URL('/robots.txt', base).href)).text()).toMatch(
-    /^User-agent: \*$/m,
-  );
+  expect(await (await request.get(at('/robots.txt', base))).text()).toMatch(/^User-agent: \*$/m);
   const dotted = ['/.env', '/static/.cache/x.js', '/.git/config', '/%2eenv'];
-  for (const path of ['/nope', '/static/nope.js', '/index.htm', ...unservedFiles, ...dotted]) {
-    const response = await request.get(new URL(path, base).href);
-    expect(response.status(), path).toBe(404);
-    expect(response.headers()['content-type'], path).toMatch(/^text\/html/);
-    expectSecurityHeaders(response.headers(), path, hashes);
+  const { origin, pathname: appPath } = new URL(base);
+  const unknown = ['/nope', '/static/nope.js', '/index.htm', ...unservedFiles, ...dotted];
+  // Outside the app's own path: the site's, where nothing of the app is.
+  const outside = appPath === '/' ? [] : ['/', '/nope', `/x${appPath}`];
+  for (const url of [
+    ...unknown.map((path) => at(path, base)),
+    ...outside.map((path) => `${origin}${path}`),
+  ]) {
+    const response = await request.get(url);
+    expect(response.status(), url).toBe(404);
+    expect(response.headers()['content-type'], url).toMatch(/^text\/html/);
+    expectSecurityHeaders(response.headers(), url, hashes);
     const page = await response.text();
-    expect(page, path).toContain('<h1>Not found</h1>');
-    expect(page, path).toContain('<a href="/">');
+    expect(page, url).toContain('<h1>Not found</h1>');
+    // Its links work from any depth, under the app's path.
+    expect(page, url).toContain(`<a href="${appPath}">`);
+    expect(page, url).toContain(`<link rel="stylesheet" href="${appPath}not_found.css" />`);
+  }
+  if (appPath !== '/') {
+    const bare = await request.get(`${origin}${appPath.slice(0, -1)}`, { maxRedirects: 0 });
+    expect([bare.status(), bare.headers().location]).toEqual([301, appPath]);
   }
 }
 
@@ -91,7 +107,7 @@ export async function expectStartUrlOnly(
   await waitForOffline(page);
   await page.reload();
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  const unknown = await page.goto(new URL('/nope', base).href);
+  const unknown = await page.goto(new URL('nope', base).href);
   expect(unknown?.status()).toBe(404);
   // The browser reports the 404 it was sent; that one is expected.
   const reported = consoleErrors.findIndex((error) => error.includes('status of 404'));
@@ -100,7 +116,7 @@ export async function expectStartUrlOnly(
   await page.getByRole('link', { name: 'Open Tervane' }).click();
   await expect(page.getByRole('button', { name: /^10, 32 left$/ })).toBeVisible();
   await context.setOffline(true);
-  for (const variant of ['/?source=homescreen', '/#counts', '/index.html']) {
+  for (const variant of ['?source=homescreen', '#counts', 'index.html']) {
     await openApp(page, new URL(variant, base).href);
   }
   await context.setOffline(false);

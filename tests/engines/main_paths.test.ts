@@ -1,8 +1,9 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { testBase } from '../../build/test_build.js';
 import type { Engine, EnginePage, Point } from './engine';
 import { launchFirefox } from './firefox';
-import { type EngineServer, serve } from './server';
+import { type EngineServer, engineBaseBuildDir, serve } from './server';
 import { launchWebKit } from './webkit';
 
 // The main paths of the app, in each engine the README names beside Chromium. Each test
@@ -314,6 +315,39 @@ describe(`in ${engineName}`, () => {
         };
       }),
     ).toEqual({ heading: 'Not found', status: 404 });
+  });
+
+  test(`at a path of its own (${testBase}): starts, the worker controls it there, and it starts offline`, async () => {
+    const atBase = await serve(0, engineBaseBuildDir);
+    try {
+      await openApp(atBase.url);
+      const scope = await page.run(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.scope;
+      });
+      expect(scope).toBe(atBase.url);
+      await page.reload();
+      await started();
+      expect(await page.run(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+        `${atBase.url}sw.js`,
+      );
+      atBase.setOnline(false);
+      await page.goto(atBase.url);
+      await started();
+      await tap(card('5'));
+      await until(async () => (await shown()).counts[4]).toBe('5, 31 left');
+      await tap('.next-strategy-text');
+      await until(() =>
+        page.run(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.chart')].map(
+            (chart) => chart.complete && chart.naturalWidth > 0,
+          ),
+        ),
+      ).toEqual([true, true]);
+    } finally {
+      await atBase.close();
+    }
+    expect(atBase.violations, 'policy violations').toEqual([]);
   });
 
   test('a tap on the painted screen before the script runs is counted once it runs', async () => {

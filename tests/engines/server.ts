@@ -7,6 +7,11 @@ export const engineBuildDir = fileURLToPath(
   new URL('../../node_modules/.tervane-engine-build', import.meta.url),
 );
 
+/** Where it builds the app for a path of its own (`testBase`). */
+export const engineBaseBuildDir = fileURLToPath(
+  new URL('../../node_modules/.tervane-engine-build-base', import.meta.url),
+);
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const reportPath = '/__policy-report';
 
@@ -23,11 +28,12 @@ export interface EngineServer {
 }
 
 /**
- * Serves the build on `port`. The policy header also names a report address: a violation
- * is then reported by the browser itself, from the first byte of the page on, in every
- * engine alike (WebKit's WebDriver gives no console log to read).
+ * Serves the build in `dir` on `port` (0: a free one), at the path it was built for. The
+ * policy header also names a report address: a violation is then reported by the browser
+ * itself, from the first byte of the page on, in every engine alike (WebKit's WebDriver
+ * gives no console log to read).
  */
-export async function serve(port: number): Promise<EngineServer> {
+export async function serve(port: number, dir = engineBuildDir): Promise<EngineServer> {
   let online = true;
   let held: Promise<void> | null = null;
   const violations: string[] = [];
@@ -73,12 +79,12 @@ export async function serve(port: number): Promise<EngineServer> {
   const server = await preview({
     root,
     plugins: [hooks],
-    build: { outDir: engineBuildDir },
+    build: { outDir: dir },
     preview: { port, strictPort: true, host: '127.0.0.1' },
     logLevel: 'warn',
   });
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: server.resolvedUrls?.local[0] ?? '',
     setOnline(on) {
       online = on;
     },

@@ -7,7 +7,9 @@ import { afterLoad } from '../extensions/after_load';
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   afterLoad(() => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    // At the path the app is served at, which is the worker's scope.
+    const base = import.meta.env.BASE_URL;
+    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
       // Without a worker the app still runs; it only loses its offline start.
     });
   });

@@ -20,7 +20,7 @@ let chartTexts: Promise<ChartTexts> | undefined;
 // The charts' long descriptions are fetched when the screen first opens (the service worker
 // keeps them), so that they do not weigh on the first load of the main screen.
 function loadChartTexts() {
-  chartTexts ??= fetch('/assets/images/chart_texts.json')
+  chartTexts ??= fetch(`${import.meta.env.BASE_URL}assets/images/chart_texts.json`)
     .then((response) => response.json())
     .catch(() => ({}));
   return chartTexts;
@@ -29,11 +29,13 @@ function loadChartTexts() {
 /** A chart drawn at its own size; the files hold three device pixels per CSS pixel. */
 function Chart({ path, alt }: { path: ChartPath; alt: string }) {
   const { width, height } = imageSizes[path];
+  // The charts are named from the app's root; the files are under the path it is served at.
+  const src = import.meta.env.BASE_URL + path.slice(1);
   return (
     <img
       class="chart"
-      src={path}
-      srcset={`${path} 3x`}
+      src={src}
+      srcset={`${src} 3x`}
       width={width}
       height={height}
       alt={alt}
@@ -62,8 +64,8 @@ export class NextStrategyView extends Component<object, { texts: ChartTexts }> {
           <div class="title-logo-box">
             <img
               class="title-logo"
-              src="/assets/logo/logo_cover.png"
-              srcset="/assets/logo/logo_cover.png 3x"
+              src={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png`}
+              srcset={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png 3x`}
               alt="Tervane"
               draggable={false}
             />

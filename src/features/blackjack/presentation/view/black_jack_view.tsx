@@ -25,8 +25,8 @@ export class Tervane extends Component {
           <div class="logo-box">
             <img
               class="logo"
-              src="/assets/logo/logo_cover.png"
-              srcset="/assets/logo/logo_cover.png 3x"
+              src={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png`}
+              srcset={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png 3x`}
               alt="Tervane"
               draggable={false}
             />

@@ -15,8 +15,8 @@ export function NextStrategyButton() {
         <img
           data-tap-part
           class="next-strategy-icon"
-          src="/assets/logo/next_strategy.png"
-          srcset="/assets/logo/next_strategy.png 3x"
+          src={`${import.meta.env.BASE_URL}assets/logo/next_strategy.png`}
+          srcset={`${import.meta.env.BASE_URL}assets/logo/next_strategy.png 3x`}
           alt=""
           draggable={false}
         />

@@ -1,0 +1,196 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
+import { buildForTests, testBase, testBaseBuildDir } from '../build/test_build.js';
+import { expect, test } from './fixtures';
+import { mainScreen, openApp } from './main_screen_page';
+import { startNginx } from './nginx';
+import {
+  expectFirstVisitOffline,
+  expectOfflineNotFound,
+  expectOfflineRestart,
+  waitForActivated,
+} from './offline_checks';
+import { expectServerRules, expectStartUrlOnly } from './server_checks';
+
+// The app built for a path of its own (`npm run build -- --base /tervane/`), as a static
+// host's project site or a folder of a larger site serves it: every file names that path,
+// and each server serves the app there and nothing of it elsewhere.
+
+test.describe.configure({ mode: 'serial' });
+test.skip(() => test.info().project.name !== 'phone-412', 'the servers are the same for both');
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface Served {
+  url: string;
+  dir: string;
+  stop(): Promise<void>;
+}
+
+/** `npm start`'s server over a copy of the build, which takes the path from the build. */
+async function startPreview(): Promise<Served> {
+  const dir = await mkdtemp(join(tmpdir(), 'tervane-base-'));
+  await cp(testBaseBuildDir, dir, { recursive: true });
+  const server = await preview({
+    root,
+    build: { outDir: dir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  return {
+    url: server.resolvedUrls?.local[0] ?? '',
+    dir,
+    async stop() {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  // Once for every test here.
+  await buildForTests(testBaseBuildDir, testBase);
+});
+
+test('npm start serves a build at the path it was built for, and refuses another', async () => {
+  const server = await startPreview();
+  try {
+    expect(new URL(server.url).pathname).toBe(testBase);
+  } finally {
+    await server.stop();
+  }
+  await expect(
+    preview({ root, base: '/elsewhere/', build: { outDir: testBaseBuildDir }, logLevel: 'silent' }),
+  ).rejects.toThrow(`is built for ${testBase}, not /elsewhere/`);
+});
+
+const servers: [string, () => Promise<Served>][] = [
+  ['npm start', startPreview],
+  ['nginx', () => startNginx(testBaseBuildDir, testBase)],
+];
+
+for (const [name, start] of servers) {
+  test.describe(`at ${testBase}, by ${name},`, () => {
+    let server: Served;
+
+    test.beforeAll(async () => {
+      server = await start();
+    });
+
+    test.afterAll(async () => {
+      await server?.stop();
+    });
+
+    test('every file has its headers there, and nothing of the app is elsewhere', async ({
+      request,
+    }) => {
+      await expectServerRules(request, server.url, server.dir);
+    });
+
+    test('starts, counts and opens the charts', async ({ page }) => {
+      const screen = await openApp(page, server.url);
+      await screen.card('A').tap();
+      await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
+      const logo = page.locator('.logo');
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      await screen.nextStrategy.tap();
+      const charts = page.locator('.chart');
+      await expect(charts).toHaveCount(2);
+      for (const chart of await charts.all()) {
+        await expect
+          .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+          .toBeGreaterThan(0);
+        // The charts' long descriptions came too, from under the path.
+        expect(((await chart.getAttribute('alt')) ?? '').length).toBeGreaterThan(20);
+      }
+      await page.goBack();
+      await expect(mainScreen(page).card('A')).toHaveAccessibleName('A, 31 left');
+    });
+
+    test('the worker controls the app at that path, and only there', async ({ page }) => {
+      await openApp(page, server.url);
+      await waitForActivated(page);
+      const registration = await page.evaluate(async () => {
+        const found = await navigator.serviceWorker.getRegistration();
+        return { scope: found?.scope, script: found?.active?.scriptURL };
+      });
+      expect(registration).toEqual({ scope: server.url, script: `${server.url}sw.js` });
+      const precache = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const cache = await caches.open(names[0] ?? '');
+        return { names, urls: (await cache.keys()).map((request) => request.url) };
+      });
+      // One cache, named for the worker's scope.
+      expect(precache.names).toHaveLength(1);
+      expect(precache.names[0]?.endsWith(server.url), precache.names[0]).toBe(true);
+      for (const url of precache.urls) expect(url.startsWith(server.url), url).toBe(true);
+      expect(precache.urls.length).toBeGreaterThan(5);
+    });
+
+    test('the manifest puts the app, its scope and its icons inside the path', async ({
+      page,
+      request,
+    }) => {
+      await openApp(page, server.url);
+      // As the browser reads it for installing.
+      const cdp = await page.context().newCDPSession(page);
+      const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+        url: string;
+        errors: unknown[];
+        data: string;
+      };
+      expect(url).toBe(`${server.url}manifest.webmanifest`);
+      expect(errors).toEqual([]);
+      const manifest = JSON.parse(data);
+      const resolved = (field: string) => new URL(field, url).href;
+      expect({
+        id: resolved(manifest.id),
+        start_url: resolved(manifest.start_url),
+        scope: resolved(manifest.scope),
+      }).toEqual({ id: server.url, start_url: server.url, scope: server.url });
+      expect(manifest.icons).toHaveLength(3);
+      for (const icon of manifest.icons as { src: string }[]) {
+        const src = resolved(icon.src);
+        expect(src.startsWith(`${server.url}icons/`), src).toBe(true);
+        const image = await request.get(src);
+        expect([image.status(), image.headers()['content-type']], src).toEqual([200, 'image/png']);
+      }
+      const installable = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // A test's profile is a private one, where nothing installs; the app has nothing against it.
+      const { installabilityErrors } = installable;
+      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    });
+
+    test('the first visit works offline at once', async ({ page, context }) => {
+      await expectFirstVisitOffline(page, context, server.url);
+    });
+
+    test('after a first visit, it restarts offline', async ({ page, context }) => {
+      await expectOfflineRestart(page, context, server.url);
+    });
+
+    test('the worker opens the app offline for its start URL only', async ({
+      page,
+      context,
+      consoleErrors,
+    }) => {
+      await expectStartUrlOnly(page, context, server.url, consoleErrors);
+    });
+
+    test('offline, a path that names no page gets the not-found page, as a 404', async ({
+      page,
+      context,
+      consoleErrors,
+    }) => {
+      await expectOfflineNotFound(page, context, server.url, consoleErrors);
+    });
+  });
+}
