@@ -13,8 +13,6 @@ export const phone = {
   hasTouch: true,
 };
 
-export const frame = 1000 / 60;
-
 export function launch() {
   return chromium.launch({ executablePath: findChrome(), args: chromeArgs });
 }
@@ -52,13 +50,13 @@ function quantile(sorted, p) {
 }
 
 /**
- * A bootstrap 95% interval of `quantile(a) − quantile(b)`, with a fixed seed so that a run
+ * A bootstrap 95% interval of `quantile(a) ÷ quantile(b)`, with a fixed seed so that a run
  * can be repeated.
  * @param {number[]} a
  * @param {number[]} b
  * @param {number} p
  */
-export function bootstrapDifference(a, b, p, rounds = 1000) {
+export function bootstrapRatio(a, b, p, rounds = 1000) {
   let seed = 0x2545f491;
   const random = () => {
     seed ^= seed << 13;
@@ -69,12 +67,10 @@ export function bootstrapDifference(a, b, p, rounds = 1000) {
   /** @param {number[]} values */
   const resample = (values) =>
     values.map(() => values[Math.floor(random() * values.length)] ?? 0).sort((x, y) => x - y);
-  const differences = [];
-  for (let i = 0; i < rounds; i++) {
-    differences.push(quantile(resample(a), p) - quantile(resample(b), p));
-  }
-  differences.sort((x, y) => x - y);
-  return { low: quantile(differences, 0.025), high: quantile(differences, 0.975) };
+  const ratios = [];
+  for (let i = 0; i < rounds; i++) ratios.push(quantile(resample(a), p) / quantile(resample(b), p));
+  ratios.sort((x, y) => x - y);
+  return { low: quantile(ratios, 0.025), high: quantile(ratios, 0.975) };
 }
 
 /** @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, args?: any }} TraceEvent */

@@ -1,14 +1,17 @@
 // @ts-check
 // The table of figures and budgets, and the misses.
-import { bootstrapDifference, frame, stats } from './harness.js';
+import { bootstrapRatio, stats } from './harness.js';
 import { firstLoadBudget } from './size.js';
 
+// Every timed budget is a multiple of its reference's figure in the same run, so that it
+// holds alike on a fast machine and on one a few times slower: about the ratios the app
+// measures, with room for noise, and none looser than the budgets in milliseconds they
+// replace were at the floors' figures (+2.0 ms on the work medians, a quarter frame on the
+// p95 of work, half a frame on the p95 of presentation).
 const budgets = {
-  /** Work per input: the floor's median plus this, and its p95 plus the next. */
-  workMedian: 2.0,
-  workP95: frame / 4,
-  /** Input to presented frame: the floor's p95 plus half a frame. */
-  presentedP95: frame / 2,
+  /** Per input: work's median and p95, and presentation's p95, at most these times the floor's. */
+  tap: { workMedian: 1.15, workP95: 1.18, presentedP95: 1.2 },
+  typing: { workMedian: 1.15, workP95: 1.22, presentedP95: 1.3 },
   /** Start-up, each of cold, warm and slow: at most this times the floor's median. */
   startupRatio: 1.1,
   memory: 2 * 1024 * 1024,
@@ -18,8 +21,7 @@ const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
 const kb = (/** @type {number} */ v) => `${(v / 1000).toFixed(1)} kB`;
 const pair = (/** @type {{ median: number, p95: number }} */ s) => `${ms(s.median)} / ${ms(s.p95)}`;
 /** @param {{ low: number, high: number }} ci */
-const interval = (ci) =>
-  `[${ci.low >= 0 ? '+' : ''}${ci.low.toFixed(1)}, ${ci.high >= 0 ? '+' : ''}${ci.high.toFixed(1)}]`;
+const interval = (ci) => `[${ci.low.toFixed(2)}, ${ci.high.toFixed(2)}]`;
 
 /**
  * @param {{ size: Awaited<ReturnType<typeof import('./size.js').measureSize>>,
@@ -42,6 +44,15 @@ export function report(results) {
     rows.push([figure, value, budget, ok === undefined ? '' : ok ? 'ok' : 'MISSED']);
     if (ok === false) misses.push(figure);
   };
+  /**
+   * A ratio to the floor, with its bootstrap interval, against its budget.
+   * @param {string} figure
+   * @param {number} ratio
+   * @param {{ low: number, high: number }} ci
+   * @param {number} budget
+   */
+  const ratioRow = (figure, ratio, ci, budget) =>
+    row(`${figure} ${interval(ci)}`, ratio.toFixed(2), `≤ ${budget.toFixed(2)}`, ratio <= budget);
   const { size, startup, latency, memory } = results;
   row(
     'first load HTML (style inside) / JS / CSS (gzip)',
@@ -92,33 +103,32 @@ export function report(results) {
     const floorWork = stats(floor.work);
     const floorPresented = stats(floor.presented);
     const input = floorKey === 'tapFloor' ? 'tap' : 'digit';
+    const budget = floorKey === 'tapFloor' ? budgets.tap : budgets.typing;
     row(`${input} floor, CPU ÷4: work (median / p95)`, pair(floorWork));
     row(`${input} floor, CPU ÷4: presented (median / p95)`, pair(floorPresented));
     for (const [key, name] of subjects) {
       const subject = latency[key] ?? { work: [], presented: [] };
       const work = stats(subject.work);
       const presented = stats(subject.presented);
-      const medianCi = bootstrapDifference(subject.work, floor.work, 0.5);
-      const p95Ci = bootstrapDifference(subject.work, floor.work, 0.95);
       row(`${name}, CPU ÷4: work (median / p95)`, pair(work));
-      row(
-        `${name}: work − floor, median ${interval(medianCi)}`,
-        `${(work.median - floorWork.median).toFixed(1)} ms`,
-        `≤ +${budgets.workMedian.toFixed(1)} ms`,
-        work.median <= floorWork.median + budgets.workMedian,
+      ratioRow(
+        `${name}: work ÷ floor, median`,
+        work.median / floorWork.median,
+        bootstrapRatio(subject.work, floor.work, 0.5),
+        budget.workMedian,
       );
-      row(
-        `${name}: work − floor, p95 ${interval(p95Ci)}`,
-        `${(work.p95 - floorWork.p95).toFixed(1)} ms`,
-        `≤ +${budgets.workP95.toFixed(1)} ms`,
-        work.p95 <= floorWork.p95 + budgets.workP95,
+      ratioRow(
+        `${name}: work ÷ floor, p95`,
+        work.p95 / floorWork.p95,
+        bootstrapRatio(subject.work, floor.work, 0.95),
+        budget.workP95,
       );
       row(`${name}, CPU ÷4: presented (median / p95)`, pair(presented));
-      row(
-        `${name}: presented − floor, p95 ${interval(bootstrapDifference(subject.presented, floor.presented, 0.95))}`,
-        `${(presented.p95 - floorPresented.p95).toFixed(1)} ms`,
-        `≤ +${budgets.presentedP95.toFixed(1)} ms`,
-        presented.p95 <= floorPresented.p95 + budgets.presentedP95,
+      ratioRow(
+        `${name}: presented ÷ floor, p95`,
+        presented.p95 / floorPresented.p95,
+        bootstrapRatio(subject.presented, floor.presented, 0.95),
+        budget.presentedP95,
       );
     }
   }
