@@ -376,10 +376,9 @@ export function createPressRules(root: HTMLElement): PressRules {
   const onKeyDown = (event: KeyboardEvent) => {
     const { target } = event;
     if (!(target instanceof Element)) return;
-    const control = controlOf(target);
     // Rule 7: a repeat would click the control again.
-    if (event.repeat && control) event.preventDefault();
-    if (control ?? target.closest(nativeControls)) pressed();
+    if (event.repeat && controlOf(target)) event.preventDefault();
+    if (target.closest(nativeControls) ?? controlOf(target)) pressed();
   };
 
   const onContextMenu = (event: Event) => {
