@@ -1,5 +1,4 @@
-import { chromium, type Page } from '@playwright/test';
-import { chromeArgs, findChrome } from '../browsers/find_chrome.js';
+import { pageWithBackForwardCache } from './back_forward_cache_page';
 import { expect, test } from './fixtures';
 import { openApp } from './main_screen_page';
 
@@ -11,28 +10,8 @@ test.describe('a page the back-forward cache shows again', () => {
   test('shows the run a newer page of the tab kept, and never writes an older one', async ({
     baseURL,
   }, testInfo) => {
-    const browser = await chromium.launch({
-      executablePath: findChrome(),
-      args: chromeArgs,
-      ignoreDefaultArgs: ['--disable-back-forward-cache'],
-    });
+    const { browser, page, errors, notCached } = await pageWithBackForwardCache(baseURL, testInfo);
     try {
-      const { viewport, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
-      const context = await browser.newContext({
-        baseURL,
-        viewport,
-        deviceScaleFactor,
-        isMobile,
-        hasTouch,
-      });
-      const page = await context.newPage();
-      const errors = watchErrors(page);
-      const notCached: string[] = [];
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.enable');
-      cdp.on('Page.backForwardCacheNotUsed', ({ notRestoredExplanations }) => {
-        notCached.push(...notRestoredExplanations.map((why) => `${why.type}: ${why.reason}`));
-      });
       // Noted where the reload that follows keeps it.
       await page.addInitScript(() => {
         addEventListener('pageshow', (event) => {
@@ -87,12 +66,3 @@ test.describe('a page the back-forward cache shows again', () => {
     }
   });
 });
-
-function watchErrors(page: Page) {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}

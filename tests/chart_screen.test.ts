@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures';
-import { boxOf, centreOf, openApp, openCharts, shownState, tapAt } from './main_screen_page';
+import {
+  boxOf,
+  centreOf,
+  holdRequests,
+  openApp,
+  openCharts,
+  shownState,
+  tapAt,
+} from './main_screen_page';
 import { fingers } from './touch';
 
 test('the main screen keeps its state under the chart screen', async ({ page }) => {
@@ -113,14 +121,7 @@ test.describe('before the worker keeps the charts', () => {
 
   test('taps made while it is on its way open it once', async ({ page, consoleErrors }) => {
     // As on a slow network: the chunk arrives only after both taps, however long they take.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/static/later-*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/static/later-*.js');
     const screen = await openApp(page);
     await screen.nextStrategy.tap();
     await screen.nextStrategy.tap();

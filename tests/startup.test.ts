@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxOf, centreOf, mainScreen } from './main_screen_page';
+import { boxOf, centreOf, holdRequests, mainScreen } from './main_screen_page';
 import { fingers } from './touch';
 
 // The screen is in the page as HTML, painted before the app's script has run. These hold the
@@ -16,14 +16,7 @@ test.afterEach(({ consoleErrors }) => {
 
 /** Opens the app with its script held back; returns the function that lets it through. */
 async function openWithScriptHeld(page: Page, path = '/') {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/static/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/static/*.js');
   await page.goto(path, { waitUntil: 'commit' });
   return release;
 }

@@ -1,7 +1,7 @@
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromeArgs, findChrome } from '../browsers/find_chrome.js';
+import type { BrowserContext, Page } from '@playwright/test';
+import { pageWithBackForwardCache } from './back_forward_cache_page';
 import { expect, test } from './fixtures';
-import { mainScreen, openApp, openCharts } from './main_screen_page';
+import { holdRequests, mainScreen, openApp, openCharts } from './main_screen_page';
 
 // The screen is kept on with a screen wake lock while the player presses. Every request the
 // page makes is written down by a wrapper around the browser's own, with where it was made
@@ -198,14 +198,7 @@ test.describe('the screen is kept on', () => {
   test('a press made before the chunk fetched after load came is told to it as it starts', async ({
     page,
   }) => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/static/later-*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/static/later-*.js');
     const screen = await openApp(page);
     await screen.card('9').tap();
     await page.clock.runFor(1_000);
@@ -310,32 +303,8 @@ test.describe('a page hidden and shown again', () => {
   test('asks again when shown within ten minutes of the last press, and not after them', async ({
     baseURL,
   }, testInfo) => {
-    const browser = await chromium.launch({
-      executablePath: findChrome(),
-      args: chromeArgs,
-      ignoreDefaultArgs: ['--disable-back-forward-cache'],
-    });
+    const { browser, page, errors, notCached } = await pageWithBackForwardCache(baseURL, testInfo);
     try {
-      const { viewport, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
-      const context = await browser.newContext({
-        baseURL,
-        viewport,
-        deviceScaleFactor,
-        isMobile,
-        hasTouch,
-      });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      const notCached: string[] = [];
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.enable');
-      cdp.on('Page.backForwardCacheNotUsed', ({ notRestoredExplanations }) => {
-        notCached.push(...notRestoredExplanations.map((why) => `${why.type}: ${why.reason}`));
-      });
       await page.clock.install();
       await watchRequests(page);
       await page.addInitScript(() => {

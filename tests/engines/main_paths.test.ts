@@ -65,6 +65,27 @@ async function openApp(url = server.url) {
   await started();
 }
 
+/**
+ * Opens the app with its scripts held back, runs `meanwhile` on the painted screen, then lets
+ * them through and waits until the script has taken the screen over.
+ */
+async function openWithScriptsHeld(meanwhile: () => Promise<unknown>) {
+  await page.close();
+  page = await engine.newPage({ eager: true });
+  const release = server.holdScripts();
+  try {
+    await page.open(server.url);
+    // The screen is in the page itself; only the app's script is held back.
+    await until(() =>
+      page.run(() => document.querySelectorAll('.card-face').length).catch(() => 0),
+    ).toBe(10);
+    await meanwhile();
+  } finally {
+    release();
+  }
+  await started();
+}
+
 async function started() {
   await until(() =>
     page.run(() => !('earlyPresses' in window) && document.querySelectorAll('.card-face').length),
@@ -351,22 +372,11 @@ describe(`in ${engineName}`, () => {
   });
 
   test('a tap on the painted screen before the script runs is counted once it runs', async () => {
-    await page.close();
-    page = await engine.newPage({ eager: true });
-    const release = server.holdScripts();
-    try {
-      await page.open(server.url);
-      // The screen is in the page itself; only the app's script is held back.
-      await until(() =>
-        page.run(() => document.querySelectorAll('.card-face').length).catch(() => 0),
-      ).toBe(10);
+    await openWithScriptsHeld(async () => {
       expect(await page.run(() => 'earlyPresses' in window)).toBe(true);
       await tap(card('7'));
       expect((await shown()).history).toEqual(['\u00a0']);
-    } finally {
-      release();
-    }
-    await started();
+    });
     await until(async () => (await shown()).history).toEqual(['7']);
     // Counted once: one more tap makes two.
     await tap(card('7'));
@@ -403,21 +413,11 @@ describe(`in ${engineName}`, () => {
   for (const [name, lock] of wakeLockCases) {
     test(name, async () => {
       if (lock === 'missing') {
-        await page.close();
-        page = await engine.newPage({ eager: true });
-        const release = server.holdScripts();
-        try {
-          await page.open(server.url);
-          await until(() =>
-            page.run(() => document.querySelectorAll('.card-face').length).catch(() => 0),
-          ).toBe(10);
-          await page.run(() => {
+        await openWithScriptsHeld(() =>
+          page.run(() => {
             delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
-          });
-        } finally {
-          release();
-        }
-        await started();
+          }),
+        );
         expect(await page.run(() => 'wakeLock' in navigator), 'the API, once removed').toBe(false);
       } else {
         await openApp();

@@ -44,6 +44,13 @@ function fakePresses() {
   return { rules, press: () => listener?.(Date.now()), isFollowed: () => listener !== null };
 }
 
+/** A keeper following presses that the test makes, with the requests it made. */
+function start() {
+  const requests = fakeWakeLock();
+  const { rules, press, isFollowed } = fakePresses();
+  return { requests, press, isFollowed, keeper: keepScreenOn(rules) };
+}
+
 function setHidden(hidden: boolean) {
   Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -63,9 +70,7 @@ describe('keepScreenOn', () => {
   });
 
   it('stop lets the screen sleep and follows no press, nor the page shown again', async () => {
-    const requests = fakeWakeLock();
-    const { rules, press, isFollowed } = fakePresses();
-    const keeper = keepScreenOn(rules);
+    const { requests, press, isFollowed, keeper } = start();
     press();
     await afterFrame();
     requests[0]?.grant();
@@ -81,9 +86,7 @@ describe('keepScreenOn', () => {
   });
 
   it('lets go of a lock granted only after its window had passed', async () => {
-    const requests = fakeWakeLock();
-    const { rules, press } = fakePresses();
-    keepScreenOn(rules);
+    const { requests, press } = start();
     press();
     await afterFrame();
     await vi.advanceTimersByTimeAsync(keptOnMillis);
@@ -93,9 +96,7 @@ describe('keepScreenOn', () => {
   });
 
   it('asks once while a request is unanswered, however often the page is shown', async () => {
-    const requests = fakeWakeLock();
-    const { rules, press } = fakePresses();
-    keepScreenOn(rules);
+    const { requests, press } = start();
     press();
     await afterFrame();
     for (let i = 0; i < 3; i++) {
@@ -117,9 +118,7 @@ describe('keepScreenOn', () => {
   });
 
   it('lets go within ten minutes of its timer when the clock is set back', async () => {
-    const requests = fakeWakeLock();
-    const { rules, press } = fakePresses();
-    keepScreenOn(rules);
+    const { requests, press } = start();
     press();
     await afterFrame();
     requests[0]?.grant();
