@@ -149,3 +149,83 @@ test('the back control takes a tap while another finger rests on the screen', as
   await expect(screen.card('A')).toBeVisible();
   expect(await page.evaluate(() => history.state?.tervaneDepth)).toBe(0);
 });
+
+test.describe('the chart screen says what it is', () => {
+  for (const how of ['a tap', 'the keyboard'] as const) {
+    test(`opened and closed by ${how}: its name, the focus and the page's title`, async ({
+      page,
+    }) => {
+      const screen = await openApp(page);
+      await expect(page).toHaveTitle('Tervane');
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      if (how === 'a tap') await openCharts(page);
+      else {
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        await expect(screen.nextStrategy).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      // What a screen reader says as the screen opens: the focus is on its heading.
+      const heading = page.getByRole('heading', { name: 'Strategy charts', level: 1 });
+      await expect(heading).toBeFocused();
+      expect(await page.locator(':focus').ariaSnapshot()).toBe(
+        '- heading "Strategy charts" [level=1]',
+      );
+      await expect(page.getByRole('main', { name: 'Strategy charts' })).toBeVisible();
+      await expect(page).toHaveTitle('Strategy charts – Tervane');
+      // Nothing of the main screen is there for it to find meanwhile.
+      await expect(page.getByRole('main')).toHaveCount(1);
+      await expect(screen.nextStrategy).toHaveCount(0);
+      // The focus ring shows on the title for the keyboard only.
+      const ring = await heading.evaluate((e) => getComputedStyle(e).outlineStyle);
+      expect(ring).toBe(how === 'a tap' ? 'none' : 'solid');
+
+      if (how === 'a tap') await back.tap();
+      else {
+        await page.keyboard.press('Tab');
+        await expect(back).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      await expect(back).toHaveCount(0);
+      await expect(page).toHaveTitle('Tervane');
+      if (how === 'a tap')
+        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+      else await expect(screen.nextStrategy).toBeFocused();
+    });
+  }
+});
+
+test('Escape closes the chart screen as back does; on the main screen it does nothing', async ({
+  page,
+}) => {
+  // A page before this one in the tab's history: a back on the main screen would go to it.
+  await openApp(page, '/?before');
+  const screen = await openApp(page);
+  await screen.card('9').tap();
+  const before = await shownState(page);
+  const depth = () => page.evaluate(() => history.state?.tervaneDepth);
+  const held = async () => {
+    await page.keyboard.down('Escape');
+    // The keyboard's repeats of a held key.
+    await page.keyboard.down('Escape');
+    await page.keyboard.down('Escape');
+    await page.keyboard.up('Escape');
+  };
+  for (const press of [() => page.keyboard.press('Escape'), held]) {
+    await press();
+    await screen.card('9').focus();
+    await press();
+    expect(new URL(page.url()).search).toBe('');
+    expect(await depth()).toBe(0);
+    expect(await shownState(page)).toEqual(before);
+
+    const back = await openCharts(page);
+    await press();
+    await expect(back).toHaveCount(0);
+    await expect(page).toHaveTitle('Tervane');
+    expect(await depth()).toBe(0);
+    await expect(screen.card('9')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    expect(await shownState(page)).toEqual(before);
+  }
+});

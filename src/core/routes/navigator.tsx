@@ -32,8 +32,8 @@ interface LayerProps {
 }
 
 /**
- * One full-screen layer. It takes the focus when it opens, remembers what had it when a
- * screen covers it and gives it back when that screen closes, and ends its route once its
+ * One full-screen layer. It takes the focus and titles the page when it opens, remembers what
+ * had the focus when a screen covers it and gives it back when that screen closes, and ends its route once its
  * exit has played (at once where reduced motion leaves it no animation).
  */
 class RouteLayer extends Component<LayerProps> {
@@ -43,7 +43,7 @@ class RouteLayer extends Component<LayerProps> {
   override componentDidMount() {
     const layer = this.#layer.current;
     if (layer !== null && this.props.isTop && this.props.isEntering)
-      layer.focus({ preventScroll: true });
+      this.props.controller?.enter(layer);
     this.#endIfLeft();
   }
 

@@ -29,6 +29,9 @@ function canTakeFocusBack(element: Element | null): element is HTMLElement {
   );
 }
 
+/** What names a screen: a heading the focus goes to as the screen opens, which titles the page. */
+const screenTitle = '[data-screen-title]';
+
 /**
  * The stack of screens above home, kept in step with the browser's session history: every
  * route has a history entry, so the system's back action closes it, and `pop` goes through
@@ -39,6 +42,8 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
   /** The depth the history will be at once pending back steps have arrived. */
   #expectedDepth = 0;
   readonly #settlers = new Map<number, () => void>();
+  /** The page's own title, which the home screen has. */
+  readonly #appTitle = document.title;
 
   constructor() {
     super([]);
@@ -87,11 +92,27 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
     }
   }
 
+  /** The page's title while the screen in `layer` is on top; gives the heading naming it. */
+  #title(layer: HTMLElement): HTMLElement | null {
+    const heading = layer.querySelector<HTMLElement>(screenTitle);
+    document.title = heading ? `${heading.textContent} – ${this.#appTitle}` : this.#appTitle;
+    return heading;
+  }
+
+  /**
+   * A screen opened in `layer`: it titles the page, and its heading takes the focus (the layer
+   * itself where it has none), so that a screen reader says which screen this is.
+   */
+  enter(layer: HTMLElement): void {
+    (this.#title(layer) ?? layer).focus({ preventScroll: true });
+  }
+
   /**
    * Gives the focus back to `element`, what had it before the screen above `layer` opened,
    * once that screen has closed; `opener` is the control that opened it.
    */
   giveFocusBack(element: Element | null, opener: Element | null, layer: HTMLElement): void {
+    this.#title(layer);
     if (canTakeFocusBack(element)) {
       element.focus({ preventScroll: true });
     } else if (opener instanceof HTMLElement && opener.isConnected) {

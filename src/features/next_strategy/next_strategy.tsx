@@ -12,6 +12,9 @@ document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 
 const tapBack = tapRef<HTMLButtonElement>(() => NavigationExtesion.pop());
 
+/** The screen's heading, which names its content too. */
+const titleId = 'strategy-charts-title';
+
 type ChartPath = '/assets/images/info.png' | '/assets/images/info_2.png';
 type ChartTexts = Partial<Record<ChartPath, string>>;
 
@@ -56,23 +59,27 @@ export class NextStrategyView extends Component<object, { texts: ChartTexts }> {
     return (
       <div class="strategy-screen">
         <header class="title-bar">
+          {/* The logo is the title the eye reads; the heading says which screen this is. The
+              focus goes to it as the screen opens (see the navigator), and Tab goes on from
+              it to the back control, placed after it. */}
+          <h1 id={titleId} class="title-logo-box" tabIndex={-1} data-screen-title>
+            <img
+              class="title-logo"
+              src={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png`}
+              srcset={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png 3x`}
+              alt=""
+              draggable={false}
+            />
+            <span class="screen-name">Strategy charts</span>
+          </h1>
           <button type="button" class="title-back" aria-label="Back" ref={tapBack}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M20 12H5M11.5 5.5 5 12l6.5 6.5" />
             </svg>
           </button>
-          <div class="title-logo-box">
-            <img
-              class="title-logo"
-              src={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png`}
-              srcset={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png 3x`}
-              alt="Tervane"
-              draggable={false}
-            />
-          </div>
         </header>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable */}
-        <main class="charts" tabIndex={0}>
+        <main class="charts" tabIndex={0} aria-labelledby={titleId}>
           <div class="chart-column">
             <Chart path="/assets/images/info.png" alt={texts['/assets/images/info.png'] ?? ''} />
             <Chart
