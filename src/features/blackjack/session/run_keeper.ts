@@ -14,16 +14,23 @@ import { encodeRun, runKey, type SavedRun, savedRunProvider } from './saved_run'
  * than the one it last read or wrote reloads, before anything is drawn or pressed, which
  * shows that run; it is hidden until then (see main.tsx), so the older one is not seen again
  * and never written. A write that fails removes the record, so that a reload starts fresh
- * rather than showing an older run as the current one.
+ * rather than showing an older run as the current one; the player is told so, once.
  */
 class RunKeeper {
   #run: SavedRun;
   readonly #notifier: BlackjackNotifier;
   /** The record as this page last read or wrote it; null for none. */
   #known = readSession(runKey);
+  #isToldNotKept = false;
   readonly #save = new DeferredSave(() => {
-    this.#known = encodeRun(this.#run);
-    writeSession(runKey, this.#known);
+    const record = encodeRun(this.#run);
+    if (writeSession(runKey, record)) this.#known = record;
+    else {
+      // What the tab holds now (nothing, as a rule), so that the page is not taken for an
+      // older one when it is shown again.
+      this.#known = readSession(runKey);
+      this.#tellNotKept();
+    }
   });
 
   constructor(notifier: BlackjackNotifier, saved: SavedRun) {
@@ -43,6 +50,19 @@ class RunKeeper {
       document.documentElement.dataset.restoring = '';
       location.reload();
     });
+  }
+
+  /** Says, once, that a reload will not bring the run back; the notice comes after load. */
+  #tellNotKept() {
+    if (this.#isToldNotKept) return;
+    this.#isToldNotKept = true;
+    import('../../../later').then(
+      ({ tellRunNotKept }) => tellRunNotKept(),
+      () => {
+        // Told at the next refused save, should the chunk have come by then.
+        this.#isToldNotKept = false;
+      },
+    );
   }
 
   /** The field's text changed, and with it the advice. */
