@@ -31,16 +31,30 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
+/**
+ * A browser set to store nothing for the site, as its user can set it: a storage quota of 0
+ * (every write refused), or DOM storage turned off (no `sessionStorage` at all).
+ */
+export type StorageRefusal = 'no quota' | 'storage off';
+
+interface PageOptions {
+  /**
+   * Commands do not wait for a page to finish loading (for `open`; `goto` and `reload` then
+   * wait by themselves only for the navigation to begin).
+   */
+  eager?: boolean;
+  /** One of the engine's `storageRefusals`. */
+  refuseStorage?: StorageRefusal;
+}
+
 export interface Engine {
   readonly name: string;
   /** The viewport the pages get: a phone's where the engine can set it. */
   readonly viewport: { width: number; height: number };
-  /**
-   * A page in a fresh profile: no storage, no worker, no history. `eager`: commands do not
-   * wait for a page to finish loading (for `open`; `goto` and `reload` then wait by
-   * themselves only for the navigation to begin).
-   */
-  newPage(options?: { eager?: boolean }): Promise<EnginePage>;
+  /** The ways this engine's browser can be set to refuse storage. */
+  readonly storageRefusals: readonly StorageRefusal[];
+  /** A page in a fresh profile: no storage, no worker, no history. */
+  newPage(options?: PageOptions): Promise<EnginePage>;
   close(): Promise<void>;
 }
 

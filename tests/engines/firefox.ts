@@ -1,6 +1,6 @@
-import puppeteer, { type KeyInput } from 'puppeteer-core';
+import puppeteer, { type Browser, type KeyInput } from 'puppeteer-core';
 import { findFirefox } from '../../browsers/find_engines.js';
-import { type Engine, type EnginePage, type Key, phone } from './engine';
+import { type Engine, type EnginePage, type Key, phone, type StorageRefusal } from './engine';
 
 const keys: Record<Key, KeyInput[]> = {
   Backspace: ['Backspace'],
@@ -13,18 +13,32 @@ const keys: Record<Key, KeyInput[]> = {
   'Control+v': ['Control', 'v'],
 };
 
+/** Firefox's own preferences for storing nothing, as set in about:config. */
+const refusals: Record<StorageRefusal, Record<string, unknown>> = {
+  'no quota': { 'dom.storage.default_quota': 0 },
+  'storage off': { 'dom.storage.enabled': false },
+};
+
 /** The system's Firefox, headless, driven over WebDriver BiDi (no geckodriver). */
-export async function launchFirefox(): Promise<Engine> {
-  const browser = await puppeteer.launch({
+const launch = (preferences: Record<string, unknown> = {}) =>
+  puppeteer.launch({
     browser: 'firefox',
     protocol: 'webDriverBiDi',
     executablePath: findFirefox(),
     headless: true,
+    extraPrefsFirefox: preferences,
   });
+
+/** Firefox: one browser for the suite's pages, and one of its own for a page refusing storage. */
+export async function launchFirefox(): Promise<Engine> {
+  const shared = await launch();
   return {
     name: 'firefox',
     viewport: phone,
-    async newPage(): Promise<EnginePage> {
+    storageRefusals: Object.keys(refusals) as StorageRefusal[],
+    async newPage({ refuseStorage } = {}): Promise<EnginePage> {
+      // Preferences hold for a whole browser: one refusing storage is started for the page.
+      const browser: Browser = refuseStorage ? await launch(refusals[refuseStorage]) : shared;
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ ...phone, hasTouch: true, isMobile: true });
@@ -87,9 +101,9 @@ export async function launchFirefox(): Promise<Engine> {
         async screenshot(path) {
           await page.screenshot({ path: path as `${string}.png` });
         },
-        close: () => context.close(),
+        close: () => (browser === shared ? context.close() : browser.close()),
       };
     },
-    close: () => browser.close(),
+    close: () => shared.close(),
   };
 }

@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { testBase } from '../../build/test_build.js';
+import { runKey } from '../../src/features/blackjack/session/run_key.js';
+import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
 import type { Engine, EnginePage, Point } from './engine';
 import { launchFirefox } from './firefox';
 import { type EngineServer, engineBaseBuildDir, serve } from './server';
@@ -130,6 +132,24 @@ const focused = () =>
   page.run(
     () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
   );
+
+/** Notes every notice the page shows from now on. */
+function noteNotices() {
+  return page.run(() => {
+    const shown: string[] = [];
+    Object.assign(window, { notices: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.matches('.notice'))
+            shown.push(node.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const notices = () => page.run(() => (window as unknown as { notices: string[] }).notices);
 
 /** Pastes through the system's clipboard: copied from a scratch field, pasted into the field. */
 async function paste(text: string) {
@@ -438,6 +458,117 @@ describe(`in ${engineName}`, () => {
       expect((await shown()).history).toEqual(['8', '8']);
     });
   }
+
+  test('the charts name themselves, and Escape closes them as back does; on the main screen it does nothing', async () => {
+    // A page before this one in the tab's history: a back on the main screen would go to it.
+    await openApp(`${server.url}?before`);
+    await openApp();
+    await tap(card('9'));
+    await until(async () => (await shown()).counts[8]).toBe('9, 31 left');
+    const before = await shown();
+    const where = () =>
+      page.run(() => ({
+        search: location.search,
+        depth: history.state?.tervaneDepth,
+        title: document.title,
+        focused: document.activeElement?.textContent,
+      }));
+    await page.press('Escape');
+    expect(await where()).toMatchObject({ search: '', depth: 0, title: 'Tervane' });
+    expect(await shown()).toEqual(before);
+
+    await tap('.next-strategy-text');
+    await until(() => page.run(() => document.querySelectorAll('.title-back').length)).toBe(1);
+    // The screen's heading has the focus, and names the page.
+    await until(where).toMatchObject({
+      depth: 1,
+      title: 'Strategy charts – Tervane',
+      focused: 'Strategy charts',
+    });
+    await page.press('Escape');
+    await until(() => page.run(() => document.querySelectorAll('.title-back').length)).toBe(0);
+    expect(await where()).toMatchObject({ search: '', depth: 0, title: 'Tervane' });
+    expect(await shown()).toEqual(before);
+    // The main screen answers again, and Escape there still leaves it be.
+    await tap(card('9'));
+    await until(async () => (await shown()).counts[8]).toBe('9, 30 left');
+    await page.press('Escape');
+    expect(await where()).toMatchObject({ search: '', depth: 0 });
+  });
+
+  test('storage full mid-run: told once that a reload starts over; counting goes on', async () => {
+    await openApp();
+    await noteNotices();
+    await tap(card('A'));
+    await tap(card('2'));
+    // Kept so far.
+    await until(() => page.run((key) => sessionStorage.getItem(key), runKey)).toContain('"2"');
+    expect(await notices()).toEqual([]);
+    // The tab's storage filled by another part of the site, down to the last character.
+    await page.run(() => {
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        try {
+          for (let i = 0; ; i++) sessionStorage.setItem(`filler.${size}.${i}`, 'x'.repeat(size));
+        } catch {}
+      }
+    });
+    for (const label of ['3', '4', '4', '5']) await tap(card(label));
+    await until(notices).toEqual([runNotKeptNotice]);
+    await tap(field);
+    await page.type('9');
+    await until(async () => (await shown()).result).toBe('DOUBLE');
+    await tap(card('10'));
+    await until(async () => (await shown()).history).toEqual(['10', '5', '4', '4', '3', '2', 'A']);
+    expect((await shown()).counts.slice(0, 5)).toEqual([
+      'A, 31 left',
+      '2, 31 left',
+      '3, 31 left',
+      '4, 30 left',
+      '5, 31 left',
+    ]);
+    expect(await notices()).toEqual([runNotKeptNotice]);
+  });
+
+  test('where the browser stores nothing: told once; counting goes on; a reload starts over', async (context) => {
+    if (engine.storageRefusals.length === 0)
+      context.skip(`${engineName}'s driver cannot make the browser refuse storage`);
+    for (const refusal of engine.storageRefusals) {
+      await page.close();
+      page = await engine.newPage({ refuseStorage: refusal });
+      await openApp();
+      // Refused for real: no storage at all, or none that takes a write.
+      const write = () =>
+        page.run(() => {
+          try {
+            sessionStorage.setItem('probe', '');
+            return 'kept';
+          } catch (error) {
+            return (error as Error).name;
+          }
+        });
+      expect(await write()).toBe(refusal === 'storage off' ? 'TypeError' : 'QuotaExceededError');
+      await noteNotices();
+      for (const label of ['A', '7', '7']) await tap(card(label));
+      await tap(field);
+      await page.type('16');
+      await until(async () => (await shown()).result).toBe('STAND');
+      await until(notices).toEqual([runNotKeptNotice]);
+      await tap(card('10'));
+      await until(async () => (await shown()).history).toEqual(['10', '7', '7', 'A']);
+      expect((await shown()).counts[6]).toBe('7, 30 left');
+      expect(await notices(), refusal).toEqual([runNotKeptNotice]);
+      // Nothing is invented: a reload starts over.
+      await page.reload();
+      await started();
+      expect(await shown(), refusal).toEqual({
+        counts: fresh,
+        history: ['\u00a0'],
+        field: '',
+        result: 'RESULT',
+      });
+      expect(await page.takeErrors(), refusal).toEqual([]);
+    }
+  });
 
   test('two overlapping touches count both', async (context) => {
     await openApp();

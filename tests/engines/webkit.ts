@@ -149,7 +149,10 @@ export async function launchWebKit(): Promise<Engine> {
   return {
     name: 'webkit',
     viewport,
+    // Its driver's browser has no setting that makes the site's storage refuse.
+    storageRefusals: [],
     async newPage(options = {}): Promise<EnginePage> {
+      if (options.refuseStorage) throw new Error('WebKitGTK cannot refuse storage here');
       const capabilities = new Capabilities();
       // Commands otherwise wait for the page to finish loading, which a held script prevents.
       if (options.eager) capabilities.setPageLoadStrategy('none');
