@@ -8,7 +8,7 @@ export interface ByteRange {
  * What a `Range` header asks of a file of `size` bytes, read as nginx reads it, so that
  * `npm start` answers every range as the deployed server does: `whole` (a 200 with the whole
  * file: no header, another unit than bytes, or ranges that add up to more than the file),
- * `unsatisfiable` (a 416: any malformed spec, a number past 2^63, or no range that starts
+ * `unsatisfiable` (a 416: any malformed range, a number past 2^63, or no range that starts
  * inside the file), or the ranges to send, in the order asked (one is a plain 206, more are
  * a multipart one). A range whose start is past its end is skipped, as is one past the end
  * of the file; a suffix (`-5`) is the last bytes, `5-` runs to the end.

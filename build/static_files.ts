@@ -19,7 +19,8 @@ export function requestPath(target: string): string | null {
   const bytes: number[] = [];
   for (let i = 0; i < raw.length; i++) {
     if (raw[i] !== '%') {
-      bytes.push(...Buffer.from(raw[i] ?? ''));
+      // Node hands the request line over byte for byte, as Latin-1.
+      bytes.push(...Buffer.from(raw[i] ?? '', 'latin1'));
       continue;
     }
     const hex = raw.slice(i + 1, i + 3);
@@ -42,9 +43,12 @@ export function requestPath(target: string): string | null {
   return `/${path.join('/')}${folder && path.length > 0 ? '/' : ''}`;
 }
 
-/** A validator of the file's version, strong (so If-Range can use it), in nginx's form. */
+/**
+ * A validator of the file's version, strong (so If-Range can use it), in nginx's form but to
+ * the millisecond, so that a build written within the same second is told apart.
+ */
 const etagOf = (stats: Stats) =>
-  `"${Math.floor(stats.mtimeMs / 1000).toString(16)}-${stats.size.toString(16)}"`;
+  `"${Math.floor(stats.mtimeMs).toString(16)}-${stats.size.toString(16)}"`;
 
 /** Whether `If-Range` names this version of the file, compared as nginx compares it. */
 function ifRangeHolds(req: IncomingMessage, stats: Stats, etag: string): boolean {
@@ -95,7 +99,7 @@ export async function sendFile(
     res.end();
     return;
   }
-  // As before nginx's type list: a page names its charset.
+  // A page names its charset, as npm start's pages always have.
   const withType = type === 'text/html' ? 'text/html;charset=utf-8' : type;
   if (ranges === 'whole' || ranges.length === 1) {
     const range = ranges === 'whole' ? { start: 0, end: stats.size - 1 } : (ranges[0] as ByteRange);

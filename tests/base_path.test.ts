@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { mainScreen, openApp } from './main_screen_page';
 import { startNginx } from './nginx';
 import {
+  expectChartsShown,
   expectFirstVisitOffline,
   expectOfflineNotFound,
   expectOfflineRestart,
@@ -100,15 +101,10 @@ for (const [name, start] of servers) {
         .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
       await screen.nextStrategy.tap();
-      const charts = page.locator('.chart');
-      await expect(charts).toHaveCount(2);
-      for (const chart of await charts.all()) {
-        await expect
-          .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-          .toBeGreaterThan(0);
-        // The charts' long descriptions came too, from under the path.
+      await expectChartsShown(page);
+      // The charts' long descriptions came too, from under the path.
+      for (const chart of await page.locator('.chart').all())
         expect(((await chart.getAttribute('alt')) ?? '').length).toBeGreaterThan(20);
-      }
       await page.goBack();
       await expect(mainScreen(page).card('A')).toHaveAccessibleName('A, 31 left');
     });

@@ -24,4 +24,10 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   ],
 });
 
+/** Drops the browser's report of a 404 the page was sent on purpose; that one is expected. */
+export function forgetReported404(errors: string[]) {
+  const reported = errors.findIndex((error) => error.includes('status of 404'));
+  if (reported >= 0) errors.splice(reported, 1);
+}
+
 export { expect };

@@ -1,7 +1,7 @@
 import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, forgetReported404 } from './fixtures';
 import { mainScreen, openApp, shownState } from './main_screen_page';
 
 // What a deployment must give a player, checked the same way against every server.
@@ -23,6 +23,17 @@ async function waitForChartScreen(page: Page) {
   await page.waitForFunction(() =>
     performance.getEntriesByType('resource').some((entry) => entry.name.includes('/static/later-')),
   );
+}
+
+/** Waits until the chart screen shows both charts, each image loaded. */
+export async function expectChartsShown(page: Page) {
+  const charts = page.locator('.chart');
+  await expect(charts).toHaveCount(2);
+  for (const chart of await charts.all()) {
+    await expect
+      .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
 }
 
 /** After a first visit, the app starts and works with the network off. */
@@ -54,12 +65,7 @@ export async function expectOfflineRestart(page: Page, context: BrowserContext, 
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(logoLoaded).toBe(true);
   await screen.nextStrategy.tap();
-  await expect(page.locator('.chart')).toHaveCount(2);
-  for (const chart of await page.locator('.chart').all()) {
-    await expect
-      .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-  }
+  await expectChartsShown(page);
   await page.goBack();
   await screen.clear.tap();
   expect((await shownState(page)).counts).toEqual(Array(10).fill(32));
@@ -77,13 +83,7 @@ export async function expectFirstVisitOffline(page: Page, context: BrowserContex
   await context.setOffline(true);
   await screen.card('A').tap();
   await screen.nextStrategy.tap();
-  const charts = page.locator('.chart');
-  await expect(charts).toHaveCount(2);
-  for (const chart of await charts.all()) {
-    await expect
-      .poll(() => chart.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-  }
+  await expectChartsShown(page);
   await page.goBack();
   await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
 }
@@ -185,8 +185,7 @@ export async function expectOfflineNotFound(
   expect(
     await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
   ).toBe('rgb(15, 33, 46)');
-  const reported = consoleErrors.findIndex((error) => error.includes('status of 404'));
-  if (reported >= 0) consoleErrors.splice(reported, 1);
+  forgetReported404(consoleErrors);
   await page.getByRole('link', { name: 'Open Tervane' }).click();
   await expect(mainScreen(page).card('10')).toBeVisible();
   await context.setOffline(false);

@@ -8,7 +8,7 @@ import {
   securityHeaders,
   unservedFiles,
 } from '../deploy/server_rules.js';
-import { expect } from './fixtures';
+import { expect, forgetReported404 } from './fixtures';
 import { openApp } from './main_screen_page';
 import { waitForOffline } from './offline_checks';
 
@@ -109,9 +109,7 @@ export async function expectStartUrlOnly(
   expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   const unknown = await page.goto(new URL('nope', base).href);
   expect(unknown?.status()).toBe(404);
-  // The browser reports the 404 it was sent; that one is expected.
-  const reported = consoleErrors.findIndex((error) => error.includes('status of 404'));
-  if (reported >= 0) consoleErrors.splice(reported, 1);
+  forgetReported404(consoleErrors);
   await expect(page.getByRole('heading', { name: 'Not found' })).toBeVisible();
   await page.getByRole('link', { name: 'Open Tervane' }).click();
   await expect(page.getByRole('button', { name: /^10, 32 left$/ })).toBeVisible();

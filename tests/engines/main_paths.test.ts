@@ -94,6 +94,17 @@ async function started() {
   ).toBe(10);
 }
 
+/** Waits until the chart screen shows both charts, each image loaded. */
+function chartsShown() {
+  return until(() =>
+    page.run(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.chart')].map(
+        (chart) => chart.complete && chart.naturalWidth > 0,
+      ),
+    ),
+  ).toEqual([true, true]);
+}
+
 function box(selector: string) {
   return page.run((s) => {
     const element = document.querySelector(s);
@@ -336,13 +347,7 @@ describe(`in ${engineName}`, () => {
     await tap(card('9'));
     await until(async () => (await shown()).counts[8]).toBe('9, 31 left');
     await tap('.next-strategy-text');
-    await until(() =>
-      page.run(() =>
-        [...document.querySelectorAll<HTMLImageElement>('.chart')].map(
-          (chart) => chart.complete && chart.naturalWidth > 0,
-        ),
-      ),
-    ).toEqual([true, true]);
+    await chartsShown();
     // A path that names no page: the not-found page from the worker's cache, a 404 still
     // where the engine tells a page its status (WebKit does not).
     await page.goto(new URL('no/such/page', server.url).href);
@@ -378,13 +383,7 @@ describe(`in ${engineName}`, () => {
       await tap(card('5'));
       await until(async () => (await shown()).counts[4]).toBe('5, 31 left');
       await tap('.next-strategy-text');
-      await until(() =>
-        page.run(() =>
-          [...document.querySelectorAll<HTMLImageElement>('.chart')].map(
-            (chart) => chart.complete && chart.naturalWidth > 0,
-          ),
-        ),
-      ).toEqual([true, true]);
+      await chartsShown();
     } finally {
       await atBase.close();
     }
