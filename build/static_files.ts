@@ -109,9 +109,7 @@ export async function sendFile(
     res.setHeader('Content-Type', withType);
     res.setHeader('Content-Length', range.end - range.start + 1);
     if (req.method === 'HEAD' || stats.size === 0) return void res.end();
-    return send(res, async function* () {
-      yield* createReadStream(file, range);
-    });
+    return send(res, createReadStream(file, range));
   }
   // More than one range: a multipart answer, each part headed by its type and place.
   const boundary = randomBytes(10).toString('hex');
@@ -126,7 +124,7 @@ export async function sendFile(
   res.setHeader('Content-Type', `multipart/byteranges; boundary=${boundary}`);
   res.setHeader('Content-Length', length);
   if (req.method === 'HEAD') return void res.end();
-  return send(res, async function* () {
+  return send(res, async function* parts() {
     for (const range of ranges) {
       yield head(range);
       yield* createReadStream(file, range);
@@ -138,7 +136,7 @@ export async function sendFile(
 /** Writes the body to `res`; a file that fails to read cuts the answer off, nothing more. */
 async function send(
   res: ServerResponse,
-  body: () => AsyncGenerator<string | Buffer>,
+  body: NodeJS.ReadableStream | (() => AsyncGenerator<string | Buffer>),
 ): Promise<void> {
   try {
     await pipeline(body, res);
