@@ -92,6 +92,11 @@ describe('the licences file', () => {
     );
     // Tree-shaken away, or only in a chunk that does not ship.
     for (const name of ['fake-shaken', 'fake-tool', 'fake-b']) expect(text).not.toContain(name);
+    // The bundle says where its packages' licences are, from its own folder, past minifying.
+    const [chunk = ''] = await readdir(join(dist, 'assets'));
+    expect((await readFile(join(dist, 'assets', chunk), 'utf8')).split('\n')[0]).toBe(
+      `// The licences of the packages in this file: ../${licensesFile}`,
+    );
 
     const main =
       "import { f } from 'fake-a';\nimport { f as g } from '@scope/fake-b';\nwindow.a = g(f(1));\n";
@@ -112,7 +117,7 @@ describe('the licences file', () => {
     expect((await readdir(dist)).filter((file) => file.endsWith('.map'))).toEqual([]);
     const script = await readFile(join(dist, 'w.js'), 'utf8');
     expect(script).toBe(
-      `// The licences of the packages in this file: ${licensesFile}, beside it.\nself.w = 1;\n`,
+      `// The licences of the packages in this file: ${licensesFile}\nself.w = 1;\n`,
     );
   });
 

@@ -1,13 +1,17 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, join, posix, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The file beside the app that holds the licence notices of the code it ships. */
 export const licensesFile = 'third-party-licenses.txt';
 
-/** Said at the top of each script the build does not bundle itself, where a reader looks. */
-const pointer = `// The licences of the packages in this file: ${licensesFile}, beside it.\n`;
+/**
+ * Said at the top of each script that holds a package's code, where a reader looks: the
+ * licences file's address from the script's own (`file` is named from the build's folder).
+ */
+const pointer = (file: string) =>
+  `// The licences of the packages in this file: ${posix.relative(posix.dirname(file), licensesFile)}\n`;
 
 // sw.js is no package's module, so no map names whom its code is from: workbox-build writes
 // it from its template, and the plugin that bundles it writes the module loader at its top.
@@ -98,8 +102,8 @@ function licensesText(packages: { notice: Notice; files: string[] }[]): string {
  * in a built file. The bundles name their modules (a chunk that a later plugin drops, like the
  * prerendering entry, names none, and a module tree-shaken to nothing is left out); the
  * worker's files, which Workbox bundles on its own, name theirs in the source maps it writes
- * for them, which are read and removed here, each file then naming the licences file at its
- * top instead. The first load carries no such line, for its bytes; the README names the file.
+ * for them, which are read and removed here. Each script that holds a package's code names the
+ * licences file in its first line.
  */
 export function thirdPartyLicenses(): Plugin {
   let root = '';
@@ -120,6 +124,18 @@ export function thirdPartyLicenses(): Plugin {
     buildStart() {
       shipped.clear();
       bundled = null;
+    },
+    // Once the chunks are minified, which would drop the line.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          const modules = Object.entries(output.modules);
+          if (modules.some(([id, module]) => packageFolder(id) && module.renderedLength > 0))
+            output.code = pointer(output.fileName) + output.code;
+        }
+      },
     },
     // After every plugin's generateBundle, so a chunk dropped there is gone.
     writeBundle(_, bundle) {
@@ -169,7 +185,7 @@ export function thirdPartyLicenses(): Plugin {
           const code = await readFile(join(dir, file), 'utf8');
           await writeFile(
             join(dir, file),
-            `${pointer}${code.replace(/\n?\/\/# sourceMappingURL=\S+/g, '').trimEnd()}\n`,
+            `${pointer(file)}${code.replace(/\n?\/\/# sourceMappingURL=\S+/g, '').trimEnd()}\n`,
           );
         }
         const packages = await Promise.all(

@@ -146,11 +146,17 @@ test('the licences file names each package that ships, with the licence it is in
   // Build-time code is not shipped, so not listed.
   expect(text).not.toContain('preact-render-to-string');
   expect(text).not.toMatch(/^vite /m);
-  // The maps that named the worker's packages are not published; its files name the licences.
+  // The maps that named the worker's packages are not published; each file that holds a
+  // package's code names the licences file, by its address from the file's own.
   expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
-  for (const file of ['sw.js', `${runtime}`]) {
+  for (const file of ['sw.js', `${runtime}`, `${main}`]) {
     const script = readFileSync(join(testBuildDir, file), 'utf8');
-    expect(script.split('\n')[0], file).toContain(licensesFile);
+    const named = /^\/\/ The licences of the packages in this file: (\S+)$/m.exec(
+      script.split('\n')[0] ?? '',
+    )?.[1];
+    expect(named && new URL(named, `https://app.example/${file}`).pathname, file).toBe(
+      `/${licensesFile}`,
+    );
     expect(script, file).not.toContain('sourceMappingURL');
   }
 });
