@@ -1,5 +1,6 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
+import { fitTexts } from '../../../../core/theme/fit_text';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
 import { runKeeperProvider } from '../../session/run_keeper';
 import { ActionButton } from '../widgets/action_button';
@@ -13,14 +14,17 @@ import './black_jack_view.css';
  * It starts keeping the tab's run.
  */
 export class Tervane extends Component {
+  readonly #screen = createRef<HTMLDivElement>();
+
   override componentDidMount() {
+    if (this.#screen.current) fitTexts(this.#screen.current);
     readProvider(this.context as ScopeContext, runKeeperProvider).start();
   }
 
   render(_props: object, _state: object, context: ScopeContext) {
     const notifier = readProvider(context, blackjackProvider);
     return (
-      <div class="main-screen">
+      <div class="main-screen" ref={this.#screen}>
         <main class="main-scroll">
           <div class="logo-box">
             <img
@@ -31,7 +35,9 @@ export class Tervane extends Component {
               draggable={false}
             />
           </div>
-          <h1 class="prediction gap-before">PREDICTION</h1>
+          <h1 class="prediction gap-before" data-fit="">
+            PREDICTION
+          </h1>
           <HandTotalAdvice />
           <div class="gap-before full-width">
             <NextStrategyButton />

@@ -4,7 +4,7 @@ import './action_button.css';
 /** One of the bordered text buttons below the cards ("BACK", "CLEAR"). */
 export function ActionButton({ label, action }: { label: string; action: () => void }) {
   return (
-    <button type="button" class="action-button" ref={tapRef(action)}>
+    <button type="button" class="action-button" data-fit="" ref={tapRef(action)}>
       {label}
     </button>
   );

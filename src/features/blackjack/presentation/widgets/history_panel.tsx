@@ -29,13 +29,14 @@ export class HistoryPanel extends Component<HistoryPanelProps> {
   render({ history }: HistoryPanelProps) {
     return (
       <div class="history-panel">
-        <div id="history-title" class="history-title">
+        <div id="history-title" class="history-title" data-fit="">
           {'LAST \n NUMBER'}
         </div>
         {/* Focusable so that a keyboard can scroll it when it overflows. */}
         <ol
           ref={this.#list}
           class="history-list"
+          data-fit="10"
           aria-labelledby="history-title"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable
           tabIndex={0}

@@ -9,7 +9,7 @@ export function NextStrategyButton() {
   return (
     <div class="next-strategy-row">
       <button type="button" class="next-strategy" ref={tapNextStrategy}>
-        <span class="next-strategy-text" data-tap-part>
+        <span class="next-strategy-text" data-tap-part data-fit="">
           NEXT STRATEGY
         </span>
         <img
