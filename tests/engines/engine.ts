@@ -37,7 +37,8 @@ export interface EnginePage {
  */
 export type StorageRefusal = 'no quota' | 'storage off';
 
-interface PageOptions {
+/** How a page is opened. */
+export interface PageOptions {
   /**
    * Commands do not wait for a page to finish loading (for `open`; `goto` and `reload` then
    * wait by themselves only for the navigation to begin).
@@ -45,6 +46,15 @@ interface PageOptions {
   eager?: boolean;
   /** One of the engine's `storageRefusals`. */
   refuseStorage?: StorageRefusal;
+  /**
+   * The viewport in CSS pixels instead of the phone's, as page zoom leaves it, where the
+   * engine can set it (the page's `innerWidth` says what it got).
+   */
+  viewport?: { width: number; height: number };
+  /** The browser's default font size, as the reader's setting makes it (16 unless given). */
+  fontSize?: number;
+  /** Scrollbars drawn over the page, as on a phone, where the engine can draw them so. */
+  scrollbars?: 'overlay';
 }
 
 export interface Engine {

@@ -1,6 +1,13 @@
 import puppeteer, { type Browser, type KeyInput } from 'puppeteer-core';
 import { findFirefox } from '../../browsers/find_engines.js';
-import { type Engine, type EnginePage, type Key, phone, type StorageRefusal } from './engine';
+import {
+  type Engine,
+  type EnginePage,
+  type Key,
+  type PageOptions,
+  phone,
+  type StorageRefusal,
+} from './engine';
 
 const keys: Record<Key, KeyInput[]> = {
   Backspace: ['Backspace'],
@@ -29,19 +36,46 @@ const launch = (preferences: Record<string, unknown> = {}) =>
     extraPrefsFirefox: preferences,
   });
 
-/** Firefox: one browser for the suite's pages, and one of its own for a page refusing storage. */
+/** The preferences for a page's default font size and scrollbars, as it asks. */
+function preferencesFor({ fontSize, scrollbars }: PageOptions) {
+  const preferences: Record<string, unknown> = {};
+  if (fontSize !== undefined) preferences['font.size.variable.x-western'] = fontSize;
+  // Scrollbars over the page, as Firefox for Android draws them.
+  if (scrollbars === 'overlay') preferences['ui.useOverlayScrollbars'] = 1;
+  return preferences;
+}
+
+/**
+ * Firefox: one browser for the suite's pages, one of its own for a page refusing storage,
+ * and one kept for the pages that ask for the same font size or scrollbars.
+ */
 export async function launchFirefox(): Promise<Engine> {
   const shared = await launch();
+  const others = new Map<string, Promise<Browser>>();
+  const browserFor = (preferences: Record<string, unknown>) => {
+    const key = JSON.stringify(preferences);
+    if (key === '{}') return Promise.resolve(shared);
+    let found = others.get(key);
+    if (found === undefined) {
+      found = launch(preferences);
+      others.set(key, found);
+    }
+    return found;
+  };
   return {
     name: 'firefox',
     viewport: phone,
     storageRefusals: Object.keys(refusals) as StorageRefusal[],
-    async newPage({ refuseStorage } = {}): Promise<EnginePage> {
+    async newPage(options: PageOptions = {}): Promise<EnginePage> {
+      const { refuseStorage } = options;
       // Preferences hold for a whole browser: one refusing storage is started for the page.
-      const browser: Browser = refuseStorage ? await launch(refusals[refuseStorage]) : shared;
+      const preferences = preferencesFor(options);
+      const browser: Browser = refuseStorage
+        ? await launch({ ...preferences, ...refusals[refuseStorage] })
+        : await browserFor(preferences);
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ ...phone, hasTouch: true, isMobile: true });
+      await page.setViewport({ ...(options.viewport ?? phone), hasTouch: true, isMobile: true });
       let errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error' || message.type() === 'warn')
@@ -101,9 +135,12 @@ export async function launchFirefox(): Promise<Engine> {
         async screenshot(path) {
           await page.screenshot({ path: path as `${string}.png` });
         },
-        close: () => (browser === shared ? context.close() : browser.close()),
+        close: () => (refuseStorage ? browser.close() : context.close()),
       };
     },
-    close: () => shared.close(),
+    async close() {
+      for (const other of others.values()) await (await other).close();
+      await shared.close();
+    },
   };
 }

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { testBase } from '../../build/test_build.js';
 import { runKey } from '../../src/features/blackjack/session/run_key.js';
 import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
-import type { Engine, EnginePage, Point } from './engine';
+import { measureTexts, pictures, textFaults, texts } from '../text_boxes';
+import type { Engine, EnginePage, PageOptions, Point } from './engine';
 import { launchFirefox } from './firefox';
 import { type EngineServer, engineBaseBuildDir, serve } from './server';
 import { launchWebKit } from './webkit';
@@ -232,6 +233,45 @@ describe(`in ${engineName}`, () => {
       }
     }
   });
+
+  // Page zoom leaves a narrower viewport (200% and 400% of a 412 px phone); a reader's font
+  // setting a larger default size. WebKitGTK's window takes no viewport narrower than 447 px.
+  // At 200% a desktop's scrollbar narrows the column too. Firefox's is 12 px wide here, where
+  // no zoom makes it narrower as a real one would (3 px at 400%): at 103 px that leaves less
+  // room than the cards need alone, so that case has a phone's scrollbars.
+  const layouts: [string, PageOptions][] = [
+    ['at page zoom, a 206×458 viewport', { viewport: { width: 206, height: 458 } }],
+    [
+      'at page zoom, a 103×229 viewport',
+      { viewport: { width: 103, height: 229 }, scrollbars: 'overlay' },
+    ],
+    ['at a 24 px default font size', { fontSize: 24 }],
+    ['at a 32 px default font size', { fontSize: 32 }],
+  ];
+  for (const [where, options] of layouts) {
+    test(`${where}, every text is in its box and on no other, with no sideways scrolling`, async (context) => {
+      await page.close();
+      page = await engine.newPage(options);
+      await openApp();
+      const { width, rem } = await page.run(() => ({
+        width: innerWidth,
+        rem: getComputedStyle(document.documentElement).fontSize,
+      }));
+      if (options.viewport && width !== options.viewport.width)
+        context.skip(`${engineName} gives no viewport narrower than ${width} px`);
+      if (options.fontSize) expect(rem).toBe(`${options.fontSize}px`);
+      // Clicks with no pointer, as a screen reader sends them: a finger could miss the cards.
+      await page.run((selectors: string[]) => {
+        for (const s of selectors) (document.querySelector(s) as HTMLElement).click();
+      }, ['A', '7', '2', '10'].map(card));
+      await until(async () => (await shown()).history[0]).toBe('10');
+      await page.run(() => (document.querySelector('input') as HTMLInputElement).focus());
+      await page.type('16');
+      await until(async () => (await shown()).result).toBe('STAND');
+      const found = await page.run(measureTexts, { texts, pictures });
+      expect(textFaults(found, where)).toEqual([]);
+    });
+  }
 
   test('counts a rank down to a grey, inert 0; BACK and CLEAR', async () => {
     await openApp();

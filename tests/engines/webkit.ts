@@ -1,11 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Capabilities, Key as Keys, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { Command } from 'selenium-webdriver/lib/command';
 import { findWebKitDriver, findXvfb } from '../../browsers/find_engines.js';
-import { type Engine, type EnginePage, type Key, phone } from './engine';
+import { type Engine, type EnginePage, type Key, type PageOptions, phone } from './engine';
 
 const keys: Record<Key, [string, ...string[]]> = {
   Backspace: [Keys.BACK_SPACE],
@@ -146,16 +148,31 @@ export async function launchWebKit(): Promise<Engine> {
     }
   };
   const viewport = { ...phone };
+  // The window is at least 447 px wide, so a narrower viewport is not given (see fitWindow).
+  let folder: Promise<string> | undefined;
+  const settingsFolder = () => {
+    folder ??= mkdtemp(join(tmpdir(), 'tervane-webkit-'));
+    return folder;
+  };
   return {
     name: 'webkit',
     viewport,
     // Its driver's browser has no setting that makes the site's storage refuse.
     storageRefusals: [],
-    async newPage(options = {}): Promise<EnginePage> {
+    async newPage(options: PageOptions = {}): Promise<EnginePage> {
       if (options.refuseStorage) throw new Error('WebKitGTK cannot refuse storage here');
       const capabilities = new Capabilities();
       // Commands otherwise wait for the page to finish loading, which a held script prevents.
       if (options.eager) capabilities.setPageLoadStrategy('none');
+      // The default font size is a setting of the browser, which MiniBrowser reads from a
+      // file of settings; with arguments of its own it needs to be told it is automated.
+      if (options.fontSize !== undefined) {
+        const settings = join(await settingsFolder(), `font-${options.fontSize}.ini`);
+        await writeFile(settings, `[websettings]\ndefault-font-size=${options.fontSize}\n`);
+        capabilities.set('webkitgtk:browserOptions', {
+          args: ['--automation', `--config=${settings}`],
+        });
+      }
       const session = await WebDriver.createSession(executor, capabilities);
       await fitWindow(session, viewport);
       let taken: string[] = [];
@@ -251,6 +268,7 @@ export async function launchWebKit(): Promise<Engine> {
     async close() {
       process.off('exit', stop);
       stop();
+      if (folder) await rm(await folder, { recursive: true, force: true });
     },
   };
 }

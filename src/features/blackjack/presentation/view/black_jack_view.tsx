@@ -26,28 +26,30 @@ export class Tervane extends Component {
     return (
       <div class="main-screen" ref={this.#screen}>
         <main class="main-scroll">
-          <div class="logo-box">
-            <img
-              class="logo"
-              src={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png`}
-              srcset={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png 3x`}
-              alt="Tervane"
-              draggable={false}
-            />
-          </div>
-          <h1 class="prediction gap-before" data-fit="">
-            PREDICTION
-          </h1>
-          <HandTotalAdvice />
-          <div class="gap-before full-width">
-            <NextStrategyButton />
-          </div>
-          <div class="gap-before full-width">
-            <CardArea />
-          </div>
-          <div class="action-row">
-            <ActionButton label="BACK" action={() => notifier.undoLastAction()} />
-            <ActionButton label="CLEAR" action={() => notifier.resetCards()} />
+          <div class="main-column">
+            <div class="logo-box">
+              <img
+                class="logo"
+                src={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png`}
+                srcset={`${import.meta.env.BASE_URL}assets/logo/logo_cover.png 3x`}
+                alt="Tervane"
+                draggable={false}
+              />
+            </div>
+            <h1 class="prediction gap-before" data-fit="">
+              PREDICTION
+            </h1>
+            <HandTotalAdvice />
+            <div class="gap-before full-width">
+              <NextStrategyButton />
+            </div>
+            <div class="gap-before full-width">
+              <CardArea />
+            </div>
+            <div class="action-row">
+              <ActionButton label="BACK" action={() => notifier.undoLastAction()} />
+              <ActionButton label="CLEAR" action={() => notifier.resetCards()} />
+            </div>
           </div>
         </main>
       </div>
