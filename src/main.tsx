@@ -52,8 +52,12 @@ export function main(): void {
     early?.stop();
     const presses = createPressRules(page);
     presses.replay(isRestoring ? [] : (early?.events ?? []));
-    // The chunk fetched after load keeps the screen on while the player counts.
-    chartScreen.preload(({ keepScreenOn }) => keepScreenOn(presses));
+    // The chunk fetched after load keeps the screen on while the player counts, and fits
+    // the texts to their boxes.
+    chartScreen.preload(({ keepScreenOn, keepTextsFitted }) => {
+      keepScreenOn(presses);
+      keepTextsFitted(root);
+    });
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.

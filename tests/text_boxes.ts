@@ -272,3 +272,10 @@ export function textFaults(found: TextsFound, where: string): string[] {
   }
   return faults;
 }
+
+/** Whether every text marked to fit has been measured, which the chunk fetched after load does. */
+export function textsMeasured() {
+  return [...document.querySelectorAll<HTMLElement>('[data-fit]')].every(
+    (element) => element.style.getPropertyValue('--emw') !== '',
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { mainScreen, openApp } from './main_screen_page';
-import { measureTexts, pictures, textFaults, texts } from './text_boxes';
+import { measureTexts, pictures, textFaults, texts, textsMeasured } from './text_boxes';
 
 // Every text inside its box, at page zoom (a CSS viewport of half or a quarter of the width)
 // and at larger font settings: no text on another, none leaving its box or the screen, no
@@ -24,6 +24,7 @@ async function fill(page: Page, typed: string) {
   await screen.field.focus();
   await page.keyboard.insertText(typed);
   await expect(screen.history.first()).toHaveText('10');
+  await page.waitForFunction(textsMeasured);
 }
 
 /** Sets the browser's default font size, as the reader's setting does. */
@@ -44,7 +45,7 @@ test.describe('at page zoom and on a small phone', () => {
   for (const { width, height, why } of screens) {
     test.describe(`${width}×${height} (${why})`, () => {
       test.use({ viewport: { width, height } });
-      for (const typed of ['16', '😀7']) {
+      for (const typed of ['16', '😀7', 'Ǻg']) {
         test(`every text in its box, none on another, no sideways scrolling, with "${typed}" typed`, async ({
           page,
         }) => {

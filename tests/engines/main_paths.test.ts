@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { testBase } from '../../build/test_build.js';
 import { runKey } from '../../src/features/blackjack/session/run_key.js';
 import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
-import { measureTexts, pictures, textFaults, texts } from '../text_boxes';
+import { measureTexts, pictures, textFaults, texts, textsMeasured } from '../text_boxes';
 import type { Engine, EnginePage, PageOptions, Point } from './engine';
 import { launchFirefox } from './firefox';
 import { type EngineServer, engineBaseBuildDir, serve } from './server';
@@ -268,6 +268,7 @@ describe(`in ${engineName}`, () => {
       await page.run(() => (document.querySelector('input') as HTMLInputElement).focus());
       await page.type('16');
       await until(async () => (await shown()).result).toBe('STAND');
+      await until(() => page.run(textsMeasured)).toBe(true);
       const found = await page.run(measureTexts, { texts, pictures });
       expect(textFaults(found, where)).toEqual([]);
     });

@@ -2,9 +2,10 @@
 // size, the more so at a large font setting or page zoom. Its text, marked `data-fit`, is
 // then drawn at the size at which it just fits, never larger than its own (theme.css). The
 // style sheet needs only the text's own measure, which no size changes: its width and the
-// height its ink needs, in ems of its font. It is measured here once, without laying out
-// anything, so that a resize, a rotation or a new font setting refits it with no script, and
-// a new text (an advice, a keystroke) costs one measure of that text.
+// height its ink needs, in ems of its font. It is measured here, without laying out
+// anything, so that a resize, a rotation or a new font setting refits it with no script,
+// and a new text (an advice, a keystroke) costs one measure of that text. A tap on a card
+// changes no text marked so, and costs nothing here.
 
 /** The size the measures are taken at, large for precision. */
 const size = 1000;
@@ -13,9 +14,7 @@ let context: CanvasRenderingContext2D | null | undefined;
 const fonts = new WeakMap<Element, string>();
 
 /** Gives `element` the measures of `text` in its font, from which its style sheet fits it. */
-export function fitText(element: HTMLElement, text: string): void {
-  // An empty field is measured as a digit, so that the first keystroke keeps its size.
-  const shown = text || '0';
+function fitText(element: HTMLElement, text: string): void {
   context ??= document.createElement('canvas').getContext('2d');
   if (!context) return;
   let font = fonts.get(element);
@@ -27,7 +26,8 @@ export function fitText(element: HTMLElement, text: string): void {
   context.font = font;
   let width = 0;
   let height = 0;
-  for (const line of shown.split('\n')) {
+  // An empty field is measured as a digit, so that the first keystroke keeps its size.
+  for (const line of (text || '0').split('\n')) {
     const m = context.measureText(line);
     const above = m.fontBoundingBoxAscent;
     const below = m.fontBoundingBoxDescent;
@@ -39,15 +39,39 @@ export function fitText(element: HTMLElement, text: string): void {
       above - below + 2 * m.actualBoundingBoxDescent,
     );
   }
-  const style = element.style;
-  style.setProperty('--emw', String(width / size));
-  style.setProperty('--emh', String(height / size));
+  // Setting a value it has already costs the style nothing.
+  element.style.setProperty('--emw', String(width / size));
+  element.style.setProperty('--emh', String(height / size));
 }
 
-/** Measures every text marked `data-fit` under `root`: its own text, or the one it names. */
-export function fitTexts(root: ParentNode): void {
+/** A text marked to fit: the sample it names (for a list of texts), its value, or its text. */
+function refit(element: HTMLElement): void {
+  const own = element instanceof HTMLInputElement ? element.value : element.textContent;
+  fitText(element, element.dataset.fit || own || '');
+}
+
+/**
+ * Measures every text marked `data-fit` under `root`, and each again as its text changes: a
+ * text by a mutation of it, a field after each edit (its value is no node).
+ */
+export function keepTextsFitted(root: HTMLElement): void {
+  const observer = new MutationObserver((records) => {
+    for (const { target } of records) {
+      const node = target instanceof Element ? target : target.parentElement;
+      const element = node?.closest<HTMLElement>('[data-fit]');
+      if (element) refit(element);
+    }
+  });
   for (const element of root.querySelectorAll<HTMLElement>('[data-fit]')) {
-    const own = element instanceof HTMLInputElement ? element.value : element.textContent;
-    fitText(element, element.dataset.fit || (own ?? ''));
+    refit(element);
+    if (!element.dataset.fit) {
+      observer.observe(element, { childList: true, characterData: true, subtree: true });
+    }
   }
+  // After the field's own handlers, which may put its text right.
+  const onEdit = ({ target }: Event) => {
+    if (target instanceof HTMLInputElement && target.matches('[data-fit]')) refit(target);
+  };
+  root.addEventListener('input', onEdit);
+  root.addEventListener('compositionend', onEdit);
 }

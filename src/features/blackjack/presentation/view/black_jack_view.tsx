@@ -1,6 +1,5 @@
-import { Component, createRef } from 'preact';
+import { Component } from 'preact';
 import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
-import { fitTexts } from '../../../../core/theme/fit_text';
 import { blackjackProvider } from '../../notifier/blackjack_notifier';
 import { runKeeperProvider } from '../../session/run_keeper';
 import { ActionButton } from '../widgets/action_button';
@@ -14,17 +13,14 @@ import './black_jack_view.css';
  * It starts keeping the tab's run.
  */
 export class Tervane extends Component {
-  readonly #screen = createRef<HTMLDivElement>();
-
   override componentDidMount() {
-    if (this.#screen.current) fitTexts(this.#screen.current);
     readProvider(this.context as ScopeContext, runKeeperProvider).start();
   }
 
   render(_props: object, _state: object, context: ScopeContext) {
     const notifier = readProvider(context, blackjackProvider);
     return (
-      <div class="main-screen" ref={this.#screen}>
+      <div class="main-screen">
         <main class="main-scroll">
           <div class="main-column">
             <div class="logo-box">

@@ -1,7 +1,6 @@
 import { Component, createRef } from 'preact';
 import { blurFocused } from '../../../../core/gestures/press_rules';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
-import { fitText } from '../../../../core/theme/fit_text';
 import './hand_total_field.css';
 
 const maxCharacters = 2;
@@ -85,7 +84,6 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
   #report(text: string) {
     if (text === this.#reported) return;
     this.#reported = text;
-    if (this.#field.current) fitText(this.#field.current, text);
     this.props.onChangeText(text);
   }
 

@@ -1,7 +1,6 @@
 import { Component, createRef } from 'preact';
 import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
-import { fitText } from '../../../../core/theme/fit_text';
 import './result_box.css';
 
 interface ResultBoxProps {
@@ -9,9 +8,9 @@ interface ResultBoxProps {
 }
 
 /**
- * Shows the advice on one line, shrunk uniformly (never enlarged) to fit the box: its style
- * sheet does that from the text's measure. It renders once: a new advice is written into its
- * line as it is announced, and measured.
+ * Shows the advice on one line, shrunk uniformly (never enlarged) to fit the box, as a text
+ * marked `data-fit` (core/theme/fit_text.ts). It renders once: a new advice is written into
+ * its line as it is announced.
  */
 export class ResultBox extends Component<ResultBoxProps> {
   readonly #line = createRef<HTMLSpanElement>();
@@ -20,7 +19,6 @@ export class ResultBox extends Component<ResultBoxProps> {
     const line = this.#line.current;
     if (line === null) return;
     line.textContent = value;
-    fitText(line, value);
   };
 
   render({ text }: ResultBoxProps) {
