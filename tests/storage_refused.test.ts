@@ -6,26 +6,12 @@ import { chromeArgs, findChrome } from '../browsers/find_chrome.js';
 import { runNotKeptNotice } from '../src/features/blackjack/session/run_not_kept';
 import { expect, test } from './fixtures';
 import { mainScreen, openApp, shownState } from './main_screen_page';
+import { fillSessionStorage, notedNotices, noteNotices } from './refused_storage';
 
 // Where the browser keeps nothing, or stops keeping mid-run, the player is told once that a
 // reload will not bring the run back; the counting goes on as before.
 
-/** Notes every notice the page shows, from before its script runs (nothing else can keep it). */
-function noteNotices() {
-  const shown: string[] = [];
-  Object.assign(window, { notices: shown });
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (node instanceof HTMLElement && node.matches('.notice'))
-          shown.push(node.textContent ?? '');
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const notices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+const notices = (page: Page) => page.evaluate(notedNotices);
 
 /** Counts some cards and types a total, as a player would, and checks what the screen shows. */
 async function countOn(page: Page, labels: readonly string[], typed = '') {
@@ -154,14 +140,7 @@ test('a save refused mid-run, when the storage fills up: told once, counting goe
   await openApp(page);
   await countOn(page, ['A', '2'], '1');
   expect(await notices(page)).toEqual([]);
-  // The tab's storage filled by another part of the site, down to the last character.
-  await page.evaluate(() => {
-    for (let size = 1 << 20; size >= 1; size >>= 1) {
-      try {
-        for (let i = 0; ; i++) sessionStorage.setItem(`filler.${size}.${i}`, 'x'.repeat(size));
-      } catch {}
-    }
-  });
+  await page.evaluate(fillSessionStorage);
   await countOn(page, ['3', '4', '4'], '12');
   await expect(mainScreen(page).result).toHaveText('HIT');
   await countOn(page, ['5']);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { testBase } from '../../build/test_build.js';
 import { runKey } from '../../src/features/blackjack/session/run_key.js';
 import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
+import { fillSessionStorage, notedNotices, noteNotices } from '../refused_storage';
 import { measureTexts, pictures, textFaults, texts, textsMeasured } from '../text_boxes';
 import type { Engine, EnginePage, PageOptions, Point } from './engine';
 import { launchFirefox } from './firefox';
@@ -145,23 +146,7 @@ const focused = () =>
     () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
   );
 
-/** Notes every notice the page shows from now on. */
-function noteNotices() {
-  return page.run(() => {
-    const shown: string[] = [];
-    Object.assign(window, { notices: shown });
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.matches('.notice'))
-            shown.push(node.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-const notices = () => page.run(() => (window as unknown as { notices: string[] }).notices);
+const notices = () => page.run(notedNotices);
 
 /** Pastes through the system's clipboard: copied from a scratch field, pasted into the field. */
 async function paste(text: string) {
@@ -538,20 +523,13 @@ describe(`in ${engineName}`, () => {
 
   test('storage full mid-run: told once that a reload starts over; counting goes on', async () => {
     await openApp();
-    await noteNotices();
+    await page.run(noteNotices);
     await tap(card('A'));
     await tap(card('2'));
     // Kept so far.
     await until(() => page.run((key) => sessionStorage.getItem(key), runKey)).toContain('"2"');
     expect(await notices()).toEqual([]);
-    // The tab's storage filled by another part of the site, down to the last character.
-    await page.run(() => {
-      for (let size = 1 << 20; size >= 1; size >>= 1) {
-        try {
-          for (let i = 0; ; i++) sessionStorage.setItem(`filler.${size}.${i}`, 'x'.repeat(size));
-        } catch {}
-      }
-    });
+    await page.run(fillSessionStorage);
     for (const label of ['3', '4', '4', '5']) await tap(card(label));
     await until(notices).toEqual([runNotKeptNotice]);
     await tap(field);
@@ -587,7 +565,7 @@ describe(`in ${engineName}`, () => {
           }
         });
       expect(await write()).toBe(refusal === 'storage off' ? 'TypeError' : 'QuotaExceededError');
-      await noteNotices();
+      await page.run(noteNotices);
       for (const label of ['A', '7', '7']) await tap(card(label));
       await tap(field);
       await page.type('16');
