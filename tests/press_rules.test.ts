@@ -270,6 +270,24 @@ test.describe('the press rules on a page of their own', () => {
     });
   }
 
+  test("an assistive click after a mouse press on the empty screen leaves the field's focus", async ({
+    page,
+  }) => {
+    await openFixture(page);
+    const field = page.locator('#field');
+    await field.focus();
+    const at = await pointOf(page, empty);
+    await page.mouse.click(at.x, at.y);
+    expect(await focused(page)).toBe('nothing');
+    // Its mouse events came and went; a mousedown with no pointer before it is not judged as
+    // that press, so the rules do not take the focus from the field again.
+    await field.focus();
+    const assistive = activations.find(([way]) => way.startsWith('mousedown'))?.[1];
+    await assistive?.(page.locator('#enabled'));
+    expect(await acted(page)).toEqual(['enabled']);
+    expect(await focused(page)).toBe('field');
+  });
+
   test('a control made unavailable while focused keeps the focus and takes nothing', async ({
     page,
   }) => {

@@ -243,8 +243,13 @@ export function createPressRules(root: HTMLElement): PressRules {
   const wandered = new Set<number>();
   /** Time of each scroller's latest scroll event (the document for the page itself). */
   const scrolledAt = new WeakMap<EventTarget, number>();
-  /** The press whose mouse events come next: a mouse press still down, or the last finger up. */
+  /**
+   * The press whose mouse events come next: a mouse press still down, or the last finger up,
+   * until its click has come or its time for one has passed (rule 3). A mousedown after that
+   * is no pointer's (assistive technology) and is left to the browser.
+   */
   let pressForMouse: Down | null = null;
+  let pressForMouseAt = 0;
   /** When pointers lifted lately, whose clicks may still come (rule 3). */
   let lifts: number[] = [];
   let lastPressAt: number | undefined;
@@ -307,7 +312,10 @@ export function createPressRules(root: HTMLElement): PressRules {
     const slop = slopPixels / (visualViewport?.scale || 1);
     const down: Down = { target, x, y, at, pointerType, under, slop };
     presses.set(event.pointerId, down);
-    if (pointerType !== 'touch') pressForMouse = down;
+    if (pointerType !== 'touch') {
+      pressForMouse = down;
+      pressForMouseAt = at;
+    }
   };
 
   const onPointerMove = (event: PointerEvent) => {
@@ -327,7 +335,10 @@ export function createPressRules(root: HTMLElement): PressRules {
       lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
       lifts.push(event.timeStamp);
     }
-    if (event.pointerType === 'touch') pressForMouse = down ?? null;
+    if (event.pointerType === 'touch') {
+      pressForMouse = down ?? null;
+      pressForMouseAt = event.timeStamp;
+    }
     // Rule 2: a press that moved past the slop, or was cancelled, is gone already.
     if (down === undefined || !isWithinSlop(down, event.clientX, event.clientY)) return;
     const press = judge(down);
@@ -352,7 +363,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   const onMouseDown = (event: MouseEvent) => {
     // Rule 6: no focus for any other button, and no stale press judged for it.
     if (event.button !== 0) return event.preventDefault();
-    const down = pressForMouse;
+    const down = event.timeStamp - pressForMouseAt < clickWindowMillis ? pressForMouse : null;
     const press = down && judge(down);
     // Rule 5: a native control's focus, or a press off the page, is the browser's.
     if (!press || press.kind === 'nativeControl' || press.kind === 'noElement') return;
@@ -364,6 +375,7 @@ export function createPressRules(root: HTMLElement): PressRules {
 
   const onClick = (event: Pick<PressEvent, 'target' | 'timeStamp'>) => {
     // Rule 3: a pointer's own click was judged when it lifted; each lift has one click.
+    pressForMouse = null;
     lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
     if (lifts.shift() !== undefined || !(event.target instanceof Element)) return;
     const control = controlOf(event.target);
