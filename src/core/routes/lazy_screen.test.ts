@@ -90,15 +90,22 @@ describe('LazyScreen', () => {
     expect([fetches.length, pushed.length]).toEqual([1, 1]);
   });
 
-  it("hands the preloaded module to preload's callback, and nothing when the fetch fails", async () => {
-    const given: unknown[] = [];
+  it("hands the module to preload's callback once, as it arrives by a tap's fetch too", async () => {
     for (const outcome of ['arrive', 'fail'] as const) {
+      const given: unknown[] = [];
       const { screen, fetches } = heldScreen();
       screen.preload((module) => given.push(module));
       await settle();
       fetches[0]?.[outcome]();
       await settle();
+      expect(given.length, outcome).toBe(outcome === 'arrive' ? 1 : 0);
+      // Where the preload's fetch failed (offline), the tap that fetches it again brings it.
+      screen.open();
+      fetches[1]?.arrive();
+      await settle();
+      screen.open();
+      await settle();
+      expect(given, outcome).toEqual([{ name: 'charts' }]);
     }
-    expect(given).toEqual([{ name: 'charts' }]);
   });
 });

@@ -20,6 +20,7 @@ export interface LazyScreenParts<M> {
 export class LazyScreen<M> {
   readonly #parts: LazyScreenParts<M>;
   #module: Promise<M> | undefined;
+  #onArrival: ((module: M) => void) | undefined;
   #isOpening = false;
 
   constructor(parts: LazyScreenParts<M>) {
@@ -27,16 +28,26 @@ export class LazyScreen<M> {
   }
 
   #load(): Promise<M> {
-    this.#module ??= this.#parts.load().catch((error: unknown) => {
-      this.#module = undefined;
-      throw error;
-    });
+    this.#module ??= this.#parts.load().then(
+      (module) => {
+        this.#onArrival?.(module);
+        return module;
+      },
+      (error: unknown) => {
+        this.#module = undefined;
+        throw error;
+      },
+    );
     return this.#module;
   }
 
-  /** Fetches the chunk once the page has loaded, and hands its module to `then`. */
+  /**
+   * Fetches the chunk once the page has loaded, and hands its module to `then` as it arrives,
+   * by this fetch or, when that fails (offline), by the next one, from a tap.
+   */
   preload(then?: (module: M) => void): void {
-    afterLoad(() => setTimeout(() => this.#load().then(then, () => {}), 0));
+    this.#onArrival = then;
+    afterLoad(() => setTimeout(() => this.#load().catch(() => {}), 0));
   }
 
   /** Opens the screen, from the control `opener` (where keyboard navigation goes on after it). */
