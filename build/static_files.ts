@@ -58,10 +58,18 @@ function ifRangeHolds(req: IncomingMessage, stats: Stats, etag: string): boolean
   return Date.parse(value) === Math.floor(stats.mtimeMs / 1000) * 1000;
 }
 
-/** Whether the browser's copy is this version, so a 304 answers. */
+/** A validator without its weak mark: `W/"x"` and `"x"` name the same version loosely. */
+const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+
+/**
+ * Whether the browser's copy is this version, so a 304 answers. If-None-Match compares
+ * weakly, as HTTP has it: a cache keeps the weak validator of a compressed answer (nginx
+ * marks its ETag weak when it compresses) and sends it back for the same file.
+ */
 function notModified(req: IncomingMessage, stats: Stats, etag: string): boolean {
   const match = req.headers['if-none-match'];
-  if (match !== undefined) return match === '*' || match.split(/\s*,\s*/).includes(etag);
+  if (match !== undefined)
+    return match.trim() === '*' || match.split(',').some((tag) => opaque(tag) === etag);
   const since = req.headers['if-modified-since'];
   // nginx's default: the date the browser saw, exactly.
   return since !== undefined && Date.parse(since) === Math.floor(stats.mtimeMs / 1000) * 1000;

@@ -335,6 +335,8 @@ for (const [name, start] of Object.entries(servers) as [Server, (typeof servers)
         [modified, [[0, 1]]],
         ['"another-version"', 'whole'],
         ['Thu, 01 Jan 1970 00:00:00 GMT', 'whole'],
+        // If-Range compares strongly: a weak validator never names the version.
+        [`W/${etag}`, 'whole'],
       ];
       for (const [ifRange, expected] of cases) {
         const answer = await rawRequest(
@@ -342,6 +344,42 @@ for (const [name, start] of Object.entries(servers) as [Server, (typeof servers)
           requestText('GET', target, { Range: 'bytes=0-1', 'If-Range': ifRange }),
         );
         expectRange(answer, `If-Range: ${ifRange}`, expected);
+      }
+    });
+
+    test('answers a copy the browser has with a 304, comparing validators weakly', async () => {
+      const first = await rawRequest(server.url, requestText('GET', target));
+      if (first === 'closed') throw new Error('no answer');
+      const { etag = '', 'last-modified': modified = '' } = first.headers;
+      const old = 'Thu, 01 Jan 1970 00:00:00 GMT';
+      const cases: [Record<string, string>, Expected][] = [
+        [{ 'If-None-Match': etag }, 304],
+        // A weak validator of the same version (what a cache holds of a compressed answer).
+        [{ 'If-None-Match': `W/${etag}` }, 304],
+        [{ 'If-None-Match': `"another-version", W/${etag}` }, 304],
+        [{ 'If-None-Match': `"another-version",${etag}` }, 304],
+        [{ 'If-None-Match': '*' }, 304],
+        [{ 'If-None-Match': '"another-version"' }, 200],
+        [{ 'If-None-Match': 'W/"another-version"' }, 200],
+        [{ 'If-None-Match': `${etag.slice(0, -1)}x"` }, 200],
+        [{ 'If-Modified-Since': modified }, 304],
+        [{ 'If-Modified-Since': old }, 200],
+        [{ 'If-None-Match': '"another-version"', 'If-Modified-Since': modified }, 200],
+        // Where both are sent, nginx asks both to hold; HTTP says If-None-Match alone decides.
+        [
+          { 'If-None-Match': etag, 'If-Modified-Since': old },
+          { nginx: 200, 'npm start': 304 },
+        ],
+        [{ 'If-None-Match': etag, Range: 'bytes=0-1' }, 304],
+      ];
+      for (const [headers, expected] of cases) {
+        const what = JSON.stringify(headers);
+        const answer = await rawRequest(server.url, requestText('GET', target, headers));
+        const status = answer === 'closed' ? 'closed' : answer.status;
+        expect(status, what).toBe(typeof expected === 'object' ? expected[name] : expected);
+        if (answer !== 'closed' && answer.status === 304)
+          expect(answer.body.length, `${what}: a 304 has no body`).toBe(0);
+        await expectStillAnswering(what);
       }
     });
 
