@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vitest/config';
+import { basePathCheck } from './build/base_path.js';
 import { classicJsx } from './build/classic_jsx.ts';
 import { dropPrerenderEntry } from './build/drop_prerender_entry.ts';
 import { notFoundPageLinks } from './build/not_found_page.ts';
@@ -15,6 +16,7 @@ import { thirdPartyLicenses } from './build/third_party_licenses.ts';
 // Each plugin of this build is in build/, with the reason for it in its header.
 export default defineConfig({
   plugins: [
+    basePathCheck(),
     preact({
       // The main screen is in the page as HTML, so it is painted before any script has run.
       prerender: {

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { notFoundPage } from '../deploy/server_rules.js';
-import { appBase } from './base_path.ts';
+import { basePath } from './base_path.js';
 
 /**
  * The not-found page is served at any path, however deep, so its links are from the site's
@@ -15,7 +15,7 @@ export function notFoundPageLinks(): Plugin {
     name: 'not-found-page-links',
     apply: 'build',
     configResolved(config) {
-      base = appBase(config.base);
+      base = basePath(config.base);
     },
     async writeBundle({ dir = '' }) {
       if (base === '/') return;

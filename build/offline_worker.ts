@@ -1,6 +1,6 @@
 import type { PluginOption } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { appBase, literally } from './base_path.ts';
+import { basePath, literally } from './base_path.js';
 
 type GenerateSWOptions = NonNullable<VitePWAOptions['workbox']>;
 
@@ -89,7 +89,7 @@ export function offlineWorker(): PluginOption {
     integration: {
       // Called with the resolved config, before the plugin reads its options.
       configureOptions(config) {
-        const base = appBase(config.base);
+        const base = basePath(config.base);
         Object.assign(manifest, {
           id: base,
           start_url: base,

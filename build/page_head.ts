@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy, inlineScript, sha256 } from '../deploy/server_rules.js';
-import { appBase, literally } from './base_path.ts';
+import { basePath, literally } from './base_path.js';
 
 /**
  * The page carries what its first paint needs: its style sheet, written in instead of linked,
@@ -15,7 +15,7 @@ export function pageHead(): Plugin {
     name: 'page-head',
     apply: 'build',
     configResolved(config) {
-      const base = literally(appBase(config.base));
+      const base = literally(basePath(config.base));
       linked = new RegExp(`<link rel="stylesheet"[^>]*href="${base}([^"]+\\.css)"[^>]*>`, 'g');
     },
     transformIndexHtml: {

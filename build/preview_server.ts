@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { isDotPath, matches, notFoundPage, under, unservedFiles } from '../deploy/server_rules.js';
+import { basePath } from './base_path.js';
 import { requestPath, sendFile } from './static_files.ts';
 
 type HeaderRule = { path: string; headers: [string, string][] };
@@ -52,8 +53,9 @@ export function previewServer(): Plugin {
       // Without one, the server says so as it starts (below).
       if (text === null) return;
       const base = builtBase(parseHeadersFile(text));
-      const asked = config.base && `${config.base.replace(/\/$/, '')}/`;
-      if (asked && asked !== base)
+      // As the build reads it (tervane/ is /tervane/); one it refuses is refused before this.
+      const asked = config.base === undefined ? undefined : basePath(config.base);
+      if (asked !== undefined && asked !== base)
         throw new Error(`${outDir} is built for ${base}, not ${asked}: build it for ${asked}`);
       return { base };
     },

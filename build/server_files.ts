@@ -2,7 +2,7 @@ import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { headersFile, isDotPath, nginxServer, sha256 } from '../deploy/server_rules.js';
-import { appBase } from './base_path.ts';
+import { basePath } from './base_path.js';
 
 /**
  * The one inline script and the one style sheet of a built page, as its policy names them.
@@ -36,7 +36,7 @@ export function serverFiles(): Plugin {
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
-      base = appBase(config.base);
+      base = basePath(config.base);
     },
     async buildStart() {
       const dotted = publicDir ? await dotPaths(publicDir) : [];

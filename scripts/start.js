@@ -5,6 +5,7 @@
 // server takes them all, its own (`--port`, `--host`) among them.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { basePath } from '../build/base_path.js';
 
 /** Options of both commands, each with a value. */
 const shared = new Set(['--base', '--mode', '-m', '--outDir', '--config', '-c']);
@@ -25,9 +26,31 @@ export function buildArguments(args) {
   return taken;
 }
 
+/**
+ * The value of `--base` among the arguments, as it was typed, if there is one.
+ * @param {string[]} args
+ */
+export function givenBase(args) {
+  const build = buildArguments(args);
+  const at = build.findIndex((arg) => arg === '--base' || arg.startsWith('--base='));
+  const arg = build[at];
+  if (arg === undefined) return undefined;
+  return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : build[at + 1];
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const args = process.argv.slice(2);
+  // Refused at once, before a build is begun (the build and the server refuse it too).
+  const base = givenBase(args);
+  if (base !== undefined) {
+    try {
+      basePath(base);
+    } catch (error) {
+      console.error(`npm start: ${error instanceof Error ? error.message : error}`);
+      process.exit(1);
+    }
+  }
   for (const command of [
     ['build', ...buildArguments(args)],
     ['preview', ...args],

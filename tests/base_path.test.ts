@@ -67,6 +67,21 @@ test('npm start serves a build at the path it was built for, and refuses another
   await expect(
     preview({ root, base: '/elsewhere/', build: { outDir: testBaseBuildDir }, logLevel: 'silent' }),
   ).rejects.toThrow(`is built for ${testBase}, not /elsewhere/`);
+  // Given as the build reads it too, without one of its slashes.
+  for (const given of [testBase.slice(1), testBase.slice(0, -1)]) {
+    const server = await preview({
+      root,
+      base: given,
+      build: { outDir: testBaseBuildDir },
+      preview: { port: 0, host: '127.0.0.1' },
+      logLevel: 'silent',
+    });
+    try {
+      expect(new URL(server.resolvedUrls?.local[0] ?? '').pathname, given).toBe(testBase);
+    } finally {
+      await server.close();
+    }
+  }
 });
 
 const servers: [string, () => Promise<Served>][] = [
