@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromeArgs, findChrome } from './browsers/find_chrome.js';
+import { chromeArgs, findChrome } from './tests/support/programs.js';
 
 // TEST_PORT lets two checkouts run their browser tests side by side.
 const port = Number(process.env.TEST_PORT ?? 4174);

@@ -3,7 +3,7 @@
 // statistics, and traces of the renderer.
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
-import { chromeArgs, findChrome } from '../browsers/find_chrome.js';
+import { chromeArgs, findChrome } from '../tests/support/programs.js';
 
 /** The phone every figure runs on. */
 export const phone = {

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chartTexts } from '../assets_src/chart_texts.js';
-import { chromeArgs, findChrome } from '../browsers/find_chrome.js';
+import { chromeArgs, findChrome } from '../tests/support/programs.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');

@@ -1,5 +1,5 @@
 import { chromium, type FullConfig } from '@playwright/test';
-import { chromeArgs, findChrome } from '../browsers/find_chrome.js';
+import { chromeArgs, findChrome } from './support/programs.js';
 
 /**
  * Run once before every browser test: a page whose policy blocks its own script or style

@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type KeyInput } from 'puppeteer-core';
-import { findFirefox } from '../../browsers/find_engines.js';
+import { findFirefox } from '../support/programs.js';
 import {
   type Engine,
   type EnginePage,

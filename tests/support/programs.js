@@ -1,8 +1,19 @@
 // @ts-check
-// Finds the system's Firefox, WebKitGTK's WebDriver server and Xvfb, as find_chrome.js finds
-// Chromium: the setting if given, else the first known name on PATH.
+// Finds the system's programs that the tests, the benchmark and `npm run assets` drive (never
+// a downloaded one), each the same way: its setting if given, else the first of its names on
+// PATH.
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { isExecutable } from './find_chrome.js';
+
+/** Whether `path` is a file this process may run. @param {string} path */
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return !statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
 
 /**
  * @param {{ setting: string, names: string[], what: string, debian: string }} program
@@ -26,6 +37,24 @@ function find({ setting, names, what, debian }) {
     `No ${what} found: set ${setting}, or put ${names.join(' or ')} on PATH (on Debian: apt-get install ${debian}).`,
   );
 }
+
+/** Chromium, for the browser tests, the benchmark and `npm run assets`. */
+export const findChrome = () =>
+  find({
+    setting: 'CHROME_PATH',
+    names: ['chromium', 'chromium-browser', 'google-chrome'],
+    what: 'Chromium',
+    debian: 'chromium',
+  });
+
+/** Flags for a headless Chromium on a machine without a network beyond localhost. */
+export const chromeArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 /** Firefox, driven over WebDriver BiDi with no driver of its own. */
 export const findFirefox = () =>
