@@ -1,13 +1,6 @@
 import { expect, test } from './fixtures';
-import {
-  boxOf,
-  centreOf,
-  holdRequests,
-  openApp,
-  openCharts,
-  shownState,
-  tapAt,
-} from './main_screen_page';
+import { boxOf, centreOf, openApp, openCharts, shownState, tapAt } from './main_screen_page';
+import { holdRequests } from './support/held_requests';
 import { fingers } from './touch';
 
 test('the main screen keeps its state under the chart screen', async ({ page }) => {

@@ -20,22 +20,6 @@ export function mainScreen(page: Page) {
   };
 }
 
-/**
- * Holds back the page's requests for `url` (a glob) until the returned function is called,
- * as a slow network would.
- */
-export async function holdRequests(page: Page, url: string) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(url, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
 /** Opens the app and waits until its script has taken the prerendered screen over. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);

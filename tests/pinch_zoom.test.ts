@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { labels, mainScreen, openApp, openCharts, shownState } from './main_screen_page';
+import { untilStill } from './support/at_rest';
 import { fingers, type Point } from './touch';
 
 // A page zoomed in by a pinch: a drag pans it over the screen, as on any page, and a tap
@@ -20,17 +21,7 @@ const view = (page: Page): Promise<View> =>
   });
 
 /** Waits until the view has stopped moving (a pinch or a drag may leave it gliding). */
-async function settled(page: Page) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await view(page));
-      const isStill = now === last;
-      last = now;
-      return isStill;
-    })
-    .toBe(true);
-}
+const settled = (page: Page) => untilStill(() => view(page));
 
 async function cdpOf(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);

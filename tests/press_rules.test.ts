@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { activations } from './activations';
 import { expect, test } from './fixtures';
+import { scrollerAtRest } from './support/at_rest';
 import { fingers, type Point } from './touch';
 
 // The press rules alone, on a page of their own: a few controls of each kind under a root,
@@ -213,15 +214,7 @@ test.describe('the press rules on a page of their own', () => {
     await press(touch, centre, centre);
     expect(await acted(page)).toEqual([]);
     expect(await focused(page)).toBe('field');
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const top = await scroller.evaluate((element) => element.scrollTop);
-        const isStill = top === last;
-        last = top;
-        return isStill;
-      })
-      .toBe(true);
+    await scrollerAtRest(scroller);
     await press(touch, centre, centre);
     expect(await acted(page)).toEqual(['scrolled']);
   });

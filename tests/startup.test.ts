@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { boxOf, centreOf, holdRequests, mainScreen } from './main_screen_page';
+import { boxOf, centreOf, mainScreen } from './main_screen_page';
+import { holdRequests } from './support/held_requests';
 import { fingers } from './touch';
 
 // The screen is in the page as HTML, painted before the app's script has run. These hold the
@@ -152,14 +153,9 @@ test.describe("when the app's script cannot load", () => {
         await screen.card('A').tap();
         await expect(screen.card('A')).toHaveAccessibleName('A, 31 left');
       }
-      let fail = () => {};
-      const failed = new Promise<void>((resolve) => {
-        fail = resolve;
-      });
-      await page.route('**/static/main-*.js', async (route) => {
-        await failed;
-        await route.abort('internetdisconnected');
-      });
+      const fail = await holdRequests(page, '**/static/main-*.js', (route) =>
+        route.abort('internetdisconnected'),
+      );
       await page.goto('/', { waitUntil: 'commit' });
       if (!keptRun) {
         await expect(screen.card('7')).toBeVisible();

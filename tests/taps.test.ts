@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { boxOf, centreOf, openApp, shownHistory, shownState } from './main_screen_page';
+import { scrollerAtRest } from './support/at_rest';
 import { fingers } from './touch';
 
 test.describe('several fingers', () => {
@@ -123,17 +124,6 @@ for (const viewport of [
           const down = w.downs?.at(-1) ?? 0;
           return (w.scrolls ?? []).some((t) => t > down - 17);
         });
-      const settled = async () => {
-        let last = -1;
-        await expect
-          .poll(async () => {
-            const now = await scroller.evaluate((e) => e.scrollTop);
-            const isStill = now === last;
-            last = now;
-            return isStill;
-          })
-          .toBe(true);
-      };
       // Beside the cards, at the column's left edge.
       const besideX = (await boxOf(scroller)).x + 4;
 
@@ -146,7 +136,7 @@ for (const viewport of [
       const card = await visibleCard();
       await touch.down(0, card);
       await touch.up(0);
-      await settled();
+      await scrollerAtRest(scroller);
       expect(await wasMoving(), 'the column was moving at the tap').toBe(true);
       expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(top);
       // A positive point: a tap at rest counts, and it is the only entry.

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { type Plugin, preview } from 'vite';
+import { gate } from '../support/held_requests';
 
 /** Where this suite builds the app, apart from the Chromium tests' build and from dist/. */
 export const engineBuildDir = fileURLToPath(
@@ -89,10 +90,8 @@ export async function serve(port: number, dir = engineBuildDir): Promise<EngineS
       online = on;
     },
     holdScripts() {
-      let release = () => {};
-      held = new Promise((resolve) => {
-        release = resolve;
-      });
+      const { passed, release } = gate();
+      held = passed;
       return () => {
         held = null;
         release();
