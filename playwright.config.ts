@@ -10,7 +10,7 @@ export default defineConfig({
   // The cross-engine suite has a runner of its own (npm run test:engines).
   testIgnore: 'engines/**',
   // Once, before any test: stops the run, naming the cause, if the page's policy blocks it.
-  globalSetup: './tests/policy_check.ts',
+  globalSetup: './tests/support/policy_check.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? 'line' : 'list',
@@ -41,7 +41,7 @@ export default defineConfig({
   webServer: {
     // A production build of the source as it is now, served as `npm start` serves it; never a
     // server left running from another build.
-    command: `node scripts/test_server.js ${port}`,
+    command: `node tests/support/test_server.js ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { buildForTests } from '../build/test_build.js';
+import { buildForTests } from '../tests/support/test_build.js';
 
 const dir = await mkdtemp(join(tmpdir(), 'tervane-compat-'));
 try {

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { activations } from './activations';
-import { expect, test } from './fixtures';
-import { centreOf, openApp, openCharts, tapAt, tapTimes } from './main_screen_page';
+import { activations } from './support/activations';
+import { expect, test } from './support/fixtures';
+import { centreOf, openApp, openCharts, tapAt, tapTimes } from './support/main_screen_page';
 
 async function expectNoViolations(page: Page, where: string) {
   const results = await new AxeBuilder({ page })

@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { activations } from './activations';
-import { expect, test } from './fixtures';
-import { centreOf, mainScreen, openApp, openCharts, tapAt, tapTimes } from './main_screen_page';
+import { activations } from './support/activations';
+import { expect, test } from './support/fixtures';
+import {
+  centreOf,
+  mainScreen,
+  openApp,
+  openCharts,
+  tapAt,
+  tapTimes,
+} from './support/main_screen_page';
 
 // Every control acts once for each way it can be activated: with no pointer press before it
 // (a script, a keyboard, a screen reader, voice control, switch access) as for a finger's tap

@@ -1,6 +1,6 @@
-import { pageWithBackForwardCache } from './back_forward_cache_page';
-import { expect, test } from './fixtures';
-import { openApp } from './main_screen_page';
+import { pageWithBackForwardCache } from './support/back_forward_cache_page';
+import { expect, test } from './support/fixtures';
+import { openApp } from './support/main_screen_page';
 
 // Playwright turns the back-forward cache off; these tests start a browser that has it.
 test.describe('a page the back-forward cache shows again', () => {

@@ -3,18 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { buildForTests, testBase, testBaseBuildDir } from '../build/test_build.js';
-import { expect, test } from './fixtures';
-import { mainScreen, openApp } from './main_screen_page';
 import { startNginx } from './nginx';
+import { expect, test } from './support/fixtures';
+import { mainScreen, openApp } from './support/main_screen_page';
 import {
   expectChartsShown,
   expectFirstVisitOffline,
   expectOfflineNotFound,
   expectOfflineRestart,
   waitForActivated,
-} from './offline_checks';
-import { expectServerRules, expectStartUrlOnly } from './server_checks';
+} from './support/offline_checks';
+import { expectServerRules, expectStartUrlOnly } from './support/server_checks';
+import { buildForTests, testBase, testBaseBuildDir } from './support/test_build.js';
 
 // The app built for a path of its own (`npm run build -- --base /tervane/`), as a static
 // host's project site or a folder of a larger site serves it: every file names that path,

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
-import { expect, test } from './fixtures';
-import { boxOf, centreOf, labels, openApp, shownHistory, shownState } from './main_screen_page';
-import { fingers, type Point } from './touch';
+import { expect, test } from './support/fixtures';
+import {
+  boxOf,
+  centreOf,
+  labels,
+  openApp,
+  shownHistory,
+  shownState,
+} from './support/main_screen_page';
+import { fingers, type Point } from './support/touch';
 
 type Label = (typeof labels)[number];
 type Target = Label | 'back' | 'clear' | 'margin';

@@ -1,7 +1,14 @@
-import { expect, test } from './fixtures';
-import { boxOf, centreOf, openApp, openCharts, shownState, tapAt } from './main_screen_page';
+import { expect, test } from './support/fixtures';
 import { holdRequests } from './support/held_requests';
-import { fingers } from './touch';
+import {
+  boxOf,
+  centreOf,
+  openApp,
+  openCharts,
+  shownState,
+  tapAt,
+} from './support/main_screen_page';
+import { fingers } from './support/touch';
 
 test('the main screen keeps its state under the chart screen', async ({ page }) => {
   const screen = await openApp(page);

@@ -1,15 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { testBuildDir } from '../build/test_build.js';
-import { expect, test } from './fixtures';
 import { type NginxServer, startNginx } from './nginx';
+import { expect, test } from './support/fixtures';
 import {
   expectFirstVisitOffline,
   expectOfflineNotFound,
   expectOfflineRestart,
   expectUpdateWaits,
-} from './offline_checks';
-import { expectServerRules, expectStartUrlOnly } from './server_checks';
+} from './support/offline_checks';
+import { expectServerRules, expectStartUrlOnly } from './support/server_checks';
+import { testBuildDir } from './support/test_build.js';
 
 test.describe('the nginx deployment', () => {
   test.describe.configure({ mode: 'serial' });

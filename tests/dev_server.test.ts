@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { expect, test } from './fixtures';
-import { openApp } from './main_screen_page';
+import { expect, test } from './support/fixtures';
+import { openApp } from './support/main_screen_page';
 
 // `npm run dev`: the page comes without the prerendered screen, which the app then renders.
 

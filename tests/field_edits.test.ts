@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
-import { expect, test } from './fixtures';
-import { openApp, paste } from './main_screen_page';
+import { expect, test } from './support/fixtures';
+import { openApp, paste } from './support/main_screen_page';
 
 const hugePaste = '7'.repeat(100_000);
 const markedPaste = `e${'\u0301'.repeat(100_000)}`;

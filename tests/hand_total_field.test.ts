@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
-import { expect, test } from './fixtures';
-import { boxOf, drop, openApp, paste } from './main_screen_page';
+import { expect, test } from './support/fixtures';
+import { boxOf, drop, openApp, paste } from './support/main_screen_page';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -2,10 +2,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { testBuildDir } from '../build/test_build.js';
-import { expect, test } from './fixtures';
 import { freePort, startNginx } from './nginx';
-import { type RawAnswer, rawRequest, requestText } from './raw_http';
+import { expect, test } from './support/fixtures';
+import { type RawAnswer, rawRequest, requestText } from './support/raw_http';
+import { testBuildDir } from './support/test_build.js';
 
 // Requests no browser sends, as a stranger on the network would: every server of the app
 // answers each (ranges as nginx reads them) and goes on answering after it.

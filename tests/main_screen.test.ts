@@ -1,5 +1,13 @@
-import { expect, test } from './fixtures';
-import { boxOf, centreOf, labels, openApp, shownState, tapAt, tapTimes } from './main_screen_page';
+import { expect, test } from './support/fixtures';
+import {
+  boxOf,
+  centreOf,
+  labels,
+  openApp,
+  shownState,
+  tapAt,
+  tapTimes,
+} from './support/main_screen_page';
 
 test.describe('counting', () => {
   test('starts with 32 of every rank, an empty history, "RESULT" and an unfocused empty field', async ({

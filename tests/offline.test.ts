@@ -3,17 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { generateSW } from 'workbox-build';
-import { testBuildDir } from '../build/test_build.js';
-import { expect, test } from './fixtures';
-import { openApp } from './main_screen_page';
+import { expect, test } from './support/fixtures';
+import { openApp } from './support/main_screen_page';
 import {
   expectFirstVisitOffline,
   expectOfflineNotFound,
   expectOfflineRestart,
   expectUpdateWaits,
   waitForActivated,
-} from './offline_checks';
-import { expectServerRules, expectStartUrlOnly } from './server_checks';
+} from './support/offline_checks';
+import { expectServerRules, expectStartUrlOnly } from './support/server_checks';
+import { testBuildDir } from './support/test_build.js';
 
 test('after a first visit, the app starts and works with the network off', async ({
   page,

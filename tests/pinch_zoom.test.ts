@@ -1,8 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { labels, mainScreen, openApp, openCharts, shownState } from './main_screen_page';
 import { untilStill } from './support/at_rest';
-import { fingers, type Point } from './touch';
+import { expect, test } from './support/fixtures';
+import { labels, mainScreen, openApp, openCharts, shownState } from './support/main_screen_page';
+import { fingers, type Point } from './support/touch';
 
 // A page zoomed in by a pinch: a drag pans it over the screen, as on any page, and a tap
 // still counts once on the card under the finger. The protocol's touch points are in CSS

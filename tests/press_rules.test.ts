@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { activations } from './activations';
-import { expect, test } from './fixtures';
+import { activations } from './support/activations';
 import { scrollerAtRest } from './support/at_rest';
-import { fingers, type Point } from './touch';
+import { expect, test } from './support/fixtures';
+import { fingers, type Point } from './support/touch';
 
 // The press rules alone, on a page of their own: a few controls of each kind under a root,
 // each action writing its name down, and nothing of the app.

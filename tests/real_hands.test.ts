@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { boxOf, centreOf, mainScreen, openApp, openCharts, shownHistory } from './main_screen_page';
-import { fingers, type Point } from './touch';
+import { expect, test } from './support/fixtures';
+import {
+  boxOf,
+  centreOf,
+  mainScreen,
+  openApp,
+  openCharts,
+  shownHistory,
+} from './support/main_screen_page';
+import { fingers, type Point } from './support/touch';
 
 // Hands at a table: several fingers that jitter, a resting thumb, fingers that roll, keys
 // held down, other buttons, long presses on pictures.

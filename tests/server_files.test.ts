@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { buildForTests, testBuildDir } from '../build/test_build.js';
 import { licensesFile } from '../build/third_party_licenses.ts';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
+import { buildForTests, testBuildDir } from './support/test_build.js';
 
 // What the build writes for the servers, checked against the page it wrote them beside.
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { runKey } from '../src/features/blackjack/session/run_key.js';
-import { expect, test } from './fixtures';
-import { mainScreen, openApp, shownState } from './main_screen_page';
+import { expect, test } from './support/fixtures';
+import { mainScreen, openApp, shownState } from './support/main_screen_page';
 
 /** Counts some cards and types a total; returns what the screen shows then. */
 async function countSome(page: Page) {

@@ -11,8 +11,8 @@ import {
   readKnownBuild,
   writeKnownBuild,
 } from '../bench/size.js';
-import { testBuildDir } from '../build/test_build.js';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
+import { testBuildDir } from './support/test_build.js';
 
 // Bytes need no timing, so the first load's budget is checked on every run, not only by the
 // benchmark: a change that makes the page heavier fails here.

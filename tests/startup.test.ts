@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { boxOf, centreOf, mainScreen } from './main_screen_page';
+import { expect, test } from './support/fixtures';
 import { holdRequests } from './support/held_requests';
-import { fingers } from './touch';
+import { boxOf, centreOf, mainScreen } from './support/main_screen_page';
+import { fingers } from './support/touch';
 
 // The screen is in the page as HTML, painted before the app's script has run. These hold the
 // script back to show what happens in that time.

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { runNotKeptNotice } from '../src/features/blackjack/session/run_not_kept';
-import { expect, test } from './fixtures';
-import { mainScreen, openApp, shownState } from './main_screen_page';
-import { fillSessionStorage, notedNotices, noteNotices } from './refused_storage';
+import { expect, test } from './support/fixtures';
+import { mainScreen, openApp, shownState } from './support/main_screen_page';
 import { chromeArgs, findChrome } from './support/programs.js';
+import { fillSessionStorage, notedNotices, noteNotices } from './support/refused_storage';
 
 // Where the browser keeps nothing, or stops keeping mid-run, the player is told once that a
 // reload will not bring the run back; the counting goes on as before.

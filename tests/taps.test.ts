@@ -1,7 +1,7 @@
-import { expect, test } from './fixtures';
-import { boxOf, centreOf, openApp, shownHistory, shownState } from './main_screen_page';
 import { scrollerAtRest } from './support/at_rest';
-import { fingers } from './touch';
+import { expect, test } from './support/fixtures';
+import { boxOf, centreOf, openApp, shownHistory, shownState } from './support/main_screen_page';
+import { fingers } from './support/touch';
 
 test.describe('several fingers', () => {
   const chords: [string, string[], number[], string[]][] = [

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { mainScreen, openApp } from './main_screen_page';
-import { measureTexts, pictures, textFaults, texts, textsMeasured } from './text_boxes';
+import { expect, test } from './support/fixtures';
+import { mainScreen, openApp } from './support/main_screen_page';
+import { measureTexts, pictures, textFaults, texts, textsMeasured } from './support/text_boxes';
 
 // Every text inside its box, at page zoom (a CSS viewport of half or a quarter of the width)
 // and at larger font settings: no text on another, none leaving its box or the screen, no

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { pageWithBackForwardCache } from './back_forward_cache_page';
-import { expect, test } from './fixtures';
-import { mainScreen, openApp, openCharts } from './main_screen_page';
+import { pageWithBackForwardCache } from './support/back_forward_cache_page';
+import { expect, test } from './support/fixtures';
 import { holdRequests } from './support/held_requests';
+import { mainScreen, openApp, openCharts } from './support/main_screen_page';
 
 // The screen is kept on with a screen wake lock while the player presses. Every request the
 // page makes is written down by a wrapper around the browser's own, with where it was made

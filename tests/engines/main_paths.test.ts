@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { testBase } from '../../build/test_build.js';
 import { runKey } from '../../src/features/blackjack/session/run_key.js';
 import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
-import { fillSessionStorage, notedNotices, noteNotices } from '../refused_storage';
-import { measureTexts, pictures, textFaults, texts, textsMeasured } from '../text_boxes';
+import { fillSessionStorage, notedNotices, noteNotices } from '../support/refused_storage';
+import { testBase } from '../support/test_build.js';
+import { measureTexts, pictures, textFaults, texts, textsMeasured } from '../support/text_boxes';
 import type { Engine, EnginePage, PageOptions, Point } from './engine';
 import { launchFirefox } from './firefox';
 import { type EngineServer, engineBaseBuildDir, serve } from './server';

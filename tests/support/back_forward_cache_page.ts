@@ -1,5 +1,5 @@
 import { chromium, type TestInfo } from '@playwright/test';
-import { chromeArgs, findChrome } from './support/programs.js';
+import { chromeArgs, findChrome } from './programs.js';
 
 /**
  * A page of the project's phone in a browser of its own that has the back-forward cache, which

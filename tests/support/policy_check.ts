@@ -1,5 +1,5 @@
 import { chromium, type FullConfig } from '@playwright/test';
-import { chromeArgs, findChrome } from './support/programs.js';
+import { chromeArgs, findChrome } from './programs.js';
 
 /**
  * Run once before every browser test: a page whose policy blocks its own script or style

@@ -2,11 +2,11 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Where the browser tests build the app to, apart from the `dist/` that `npm start` serves. */
 export const testBuildDir = fileURLToPath(
-  new URL('../node_modules/.tervane-test-build', import.meta.url),
+  new URL('../../node_modules/.tervane-test-build', import.meta.url),
 );
 
 /** The path the tests also build the app for, as a static host's project site serves it. */
@@ -14,7 +14,7 @@ export const testBase = '/tervane/';
 
 /** Where the browser tests build the app for `testBase`. */
 export const testBaseBuildDir = fileURLToPath(
-  new URL('../node_modules/.tervane-test-build-base', import.meta.url),
+  new URL('../../node_modules/.tervane-test-build-base', import.meta.url),
 );
 
 /**

@@ -1,13 +1,13 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { inlineHashes } from '../build/server_files.ts';
+import { inlineHashes } from '../../build/server_files.ts';
 import {
   cacheRulesFor,
   isDotPath,
   securityHeaders,
   unservedFiles,
-} from '../deploy/server_rules.js';
+} from '../../deploy/server_rules.js';
 import { expect, forgetReported404 } from './fixtures';
 import { openApp } from './main_screen_page';
 import { waitForOffline } from './offline_checks';

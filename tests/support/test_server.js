@@ -4,9 +4,9 @@
 // `npm start` (which serves dist/) is neither reused nor disturbed.
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { buildForTests, testBuildDir } from '../build/test_build.js';
+import { buildForTests, testBuildDir } from './test_build.js';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** @param {number} port */
 async function buildAndServe(port) {
