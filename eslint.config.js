@@ -1,5 +1,5 @@
 // @ts-check
-// The compatibility check, run on a build by scripts/check_compat.js (npm run test:compat):
+// The compatibility check, run on a build by scripts/check_build.js (npm run test:build):
 // the built scripts may use no browser feature newer than the browsers of package.json's
 // `browserslist`, the list that the build targets too. Biome lints the source.
 import browserslist from 'browserslist';

@@ -58,6 +58,7 @@ export default defineConfig({
       'deploy/**/*.test.ts',
       'build/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
       'assets_src/**/*.test.ts',
     ],
   },

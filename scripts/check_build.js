@@ -1,18 +1,25 @@
 // @ts-check
-// npm run test:compat: builds the app into a folder of its own and lints the built scripts
-// against the browsers of package.json's `browserslist`, the list the build targets too
-// (eslint.config.js says with what). The build is the one to check, as it carries the
-// libraries, the worker and the script inlined into the page; the source is Biome's.
+// npm run test:build: builds the app into a folder of its own and checks what the build wrote,
+// with no browser. Its scripts may use nothing the browsers of package.json's `browserslist`
+// lack, the list the build targets too (eslint.config.js says with what): the build is the
+// one to check, as it carries the libraries, the worker and the script inlined into the page;
+// the source is Biome's. And its first load stays within its budget (bench/size.js).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import {
+  firstLoadBudget,
+  firstLoadReport,
+  measureSize,
+  readKnownBuild,
+  writeKnownBuild,
+} from '../bench/size.js';
 import { buildForTests } from '../tests/support/test_build.js';
 
-const dir = await mkdtemp(join(tmpdir(), 'tervane-compat-'));
-try {
-  await buildForTests(dir);
+/** @param {string} dir a build; whether its scripts are all within the browsers' reach */
+async function checkCompatibility(dir) {
   // The page's inline script runs before any other, in the same browsers: checked as a file.
   const page = await readFile(join(dir, 'index.html'), 'utf8');
   const inline = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((match) => match[1]);
@@ -31,7 +38,36 @@ try {
   const report = await (await eslint.loadFormatter('stylish')).format(results);
   if (report) console.log(report);
   console.log(`compatibility: ${checked} built scripts checked, ${errors} problems`);
-  process.exitCode = errors > 0 ? 1 : 0;
+  return errors === 0;
+}
+
+/**
+ * @param {string} dir a build; whether its first load is within budget. Bytes need no timing,
+ *   so the budget is checked on every run, not only by the benchmark.
+ */
+async function checkFirstLoad(dir) {
+  const size = await measureSize(dir);
+  if (size.js === 0) throw new Error('the built page loads no script');
+  if (size.firstLoad > firstLoadBudget) {
+    console.log(firstLoadReport(size, await readKnownBuild()));
+    return false;
+  }
+  // Only a build within budget is the one a later failure is compared with.
+  await writeKnownBuild(size.files);
+  const number = new Intl.NumberFormat('en');
+  console.log(
+    `first load: ${number.format(size.firstLoad)} gzip bytes, within its budget of ${number.format(firstLoadBudget)}`,
+  );
+  return true;
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'tervane-build-'));
+try {
+  await buildForTests(dir);
+  const sized = await checkFirstLoad(dir);
+  // Last, since it writes the inline scripts beside the build.
+  const compatible = await checkCompatibility(dir);
+  process.exitCode = sized && compatible ? 0 : 1;
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
