@@ -2,13 +2,13 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { runKey } from '../../src/features/blackjack/session/run_key.js';
 import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
+import type { Engine, EnginePage, PageOptions, Point } from '../support/engines/engine';
+import { launchFirefox } from '../support/engines/firefox';
+import { type EngineServer, engineBaseBuildDir, serve } from '../support/engines/server';
+import { launchWebKit } from '../support/engines/webkit';
 import { fillSessionStorage, notedNotices, noteNotices } from '../support/refused_storage';
 import { testBase } from '../support/test_build.js';
 import { measureTexts, pictures, textFaults, texts, textsMeasured } from '../support/text_boxes';
-import type { Engine, EnginePage, PageOptions, Point } from './engine';
-import { launchFirefox } from './firefox';
-import { type EngineServer, engineBaseBuildDir, serve } from './server';
-import { launchWebKit } from './webkit';
 
 // The main paths of the app, in each engine the README names beside Chromium. Each test
 // starts from a fresh profile and fails on any console error or policy violation.

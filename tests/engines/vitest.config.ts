@@ -8,7 +8,7 @@ const engines = ['firefox', 'webkit'];
 export default defineConfig({
   root: fileURLToPath(new URL('../..', import.meta.url)),
   test: {
-    globalSetup: ['tests/engines/global_setup.ts'],
+    globalSetup: ['tests/support/engines/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     projects: engines.map((engine) => ({

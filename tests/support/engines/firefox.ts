@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type KeyInput } from 'puppeteer-core';
-import { findFirefox } from '../support/programs.js';
+import { findFirefox } from '../programs.js';
 import {
   type Engine,
   type EnginePage,

@@ -1,4 +1,4 @@
-import { buildForTests, testBase } from '../support/test_build.js';
+import { buildForTests, testBase } from '../test_build.js';
 import { engineBaseBuildDir, engineBuildDir } from './server';
 
 /**

@@ -1,19 +1,19 @@
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { type Plugin, preview } from 'vite';
-import { gate } from '../support/held_requests';
+import { gate } from '../held_requests';
 
 /** Where this suite builds the app, apart from the Chromium tests' build and from dist/. */
 export const engineBuildDir = fileURLToPath(
-  new URL('../../node_modules/.tervane-engine-build', import.meta.url),
+  new URL('../../../node_modules/.tervane-engine-build', import.meta.url),
 );
 
 /** Where it builds the app for a path of its own (`testBase`). */
 export const engineBaseBuildDir = fileURLToPath(
-  new URL('../../node_modules/.tervane-engine-build-base', import.meta.url),
+  new URL('../../../node_modules/.tervane-engine-build-base', import.meta.url),
 );
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+const root = fileURLToPath(new URL('../../..', import.meta.url));
 const reportPath = '/__policy-report';
 
 /** The built app, served as `npm start` serves it, with two things added for the tests. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Capabilities, Key as Keys, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { Command } from 'selenium-webdriver/lib/command';
-import { findWebKitDriver, findXvfb } from '../support/programs.js';
+import { findWebKitDriver, findXvfb } from '../programs.js';
 import { type Engine, type EnginePage, type Key, type PageOptions, phone } from './engine';
 
 const keys: Record<Key, [string, ...string[]]> = {
