@@ -1,7 +1,14 @@
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { headersFile, isDotPath, nginxServer, sha256 } from '../deploy/server_rules.js';
+import {
+  headersFile,
+  isDotPath,
+  nginxLocations,
+  nginxLocationsFile,
+  nginxServer,
+  sha256,
+} from '../deploy/server_rules.js';
 import { basePath } from './base_path.js';
 
 /**
@@ -21,8 +28,9 @@ export function inlineHashes(html: string): { script: string; style: string } {
 
 /**
  * What a server needs besides the files is written into the build it serves: the static
- * hosts' `_headers` and the nginx server block, from deploy/server_rules.js, the hashes
- * of the page just built and the path it is built for. So a build is always safe to deploy as it is (a policy that named
+ * hosts' `_headers`, the nginx server block and the app's part of one (for a site nginx
+ * serves already), from deploy/server_rules.js, the hashes of the page just built and the
+ * path it is built for. So a build is always safe to deploy as it is (a policy that named
  * another build's style would leave the page unstyled), and no hash is kept in the source.
  * A dotfile fails the build: no server is to publish one. One in public/ is found before
  * anything is written; one that a plugin emits is removed again, so that a failed build
@@ -50,6 +58,7 @@ export function serverFiles(): Plugin {
       const hashes = inlineHashes(String(page.source));
       await writeFile(join(dir, '_headers'), headersFile(hashes, base));
       await writeFile(join(dir, 'nginx.conf'), nginxServer(hashes, base));
+      await writeFile(join(dir, nginxLocationsFile), nginxLocations(hashes, base));
       const dotted = await dotPaths(dir);
       if (dotted.length === 0) return;
       await Promise.all(

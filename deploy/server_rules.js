@@ -93,7 +93,7 @@ export const cacheRules = [
 export const notFoundPage = '/404.html';
 
 /** Files of the build that are for the server, never served by it. */
-export const unservedFiles = ['/_headers', '/nginx.conf'];
+export const unservedFiles = ['/_headers', '/nginx.conf', '/nginx-locations.conf'];
 
 /**
  * A path with a segment that starts with a dot (a dotfile, or a file in a dot folder) is
@@ -145,33 +145,100 @@ export function headersFile(hashes, base = '/') {
 }
 
 /**
- * An nginx `location` for a rule's path.
+ * An nginx `location` for a rule's path. A prefix is a plain one, so that the dotfile rule
+ * beside it (a regular expression) is still tried within it.
  * @param {string} path
  */
 function nginxLocation(path) {
-  return path.endsWith('*') ? `^~ ${path.slice(0, -1)}` : `= ${path}`;
+  return path.endsWith('*') ? path.slice(0, -1) : `= ${path}`;
+}
+
+/** The app's part of an nginx server block, which the build writes beside the app. */
+export const nginxLocationsFile = 'nginx-locations.conf';
+
+/**
+ * @param {string} location
+ * @param {string[]} body
+ */
+const nginxBlock = (location, body) => [
+  `location ${location} {`,
+  ...body.map((line) => (line ? `    ${line}` : '')),
+  '}',
+];
+
+/**
+ * The app's part of an nginx server block, with these rules, at the path it is built for:
+ * its locations only, so that in a site nginx serves already (included into its server
+ * block) it changes nothing outside that path. Everything the app needs is set inside its
+ * own location: compression, its not-found page, the dotfile rule; the site's own regular
+ * expression locations do not reach into it (`^~`). The site's `root` is the folder that
+ * holds the build at that path.
+ * @param {{ script: string, style: string }} hashes
+ * @param {string} base the path the app is built for
+ */
+export function nginxLocations(hashes, base = '/') {
+  // add_header in a location replaces those of the levels above, so each repeats them all.
+  const security = Object.entries(securityHeaders(hashes)).map(
+    ([name, value]) => `add_header ${name} "${value}" always;`,
+  );
+  const inside = [
+    'gzip on;',
+    'gzip_types text/css application/javascript application/manifest+json application/json;',
+    // Caches (the /static/ files are public) must keep the compressed and plain bodies apart.
+    'gzip_vary on;',
+    `error_page 404 ${under(base, notFoundPage)};`,
+    '',
+    // Any dotfile path: a regular expression in the app's location is tried after the plain
+    // prefixes in it match, so it holds in each of them.
+    ...nginxBlock('~ /\\.', ['return 404;']),
+    '',
+  ];
+  for (const { path, cacheControl } of cacheRules) {
+    const body = [...security, `add_header Cache-Control "${cacheControl}" always;`];
+    // Not every mime.types knows the manifest's type.
+    if (path === '/manifest.webmanifest')
+      body.push('types { }', 'default_type application/manifest+json;');
+    body.push(
+      path === '/' ? `try_files ${under(base, '/index.html')} =404;` : 'try_files $uri =404;',
+    );
+    inside.push(...nginxBlock(nginxLocation(under(base, path)), body), '');
+  }
+  for (const path of unservedFiles)
+    inside.push(...nginxBlock(`= ${under(base, path)}`, ['return 404;']), '');
+  inside.push(...security, 'try_files $uri =404;');
+  const lines = [
+    `# ${generatedNote}`,
+    `# The app at ${base}, as locations of a server block; nginx.conf beside this file is one`,
+    '# that holds them.',
+    ...(base === '/'
+      ? []
+      : [
+          '# In a site nginx serves already, add one line to its server block:',
+          `#     include /srv/www${base}${nginxLocationsFile};`,
+          `# naming this file in the copy of the build that the site's root holds at ${base.slice(1)},`,
+          "# and reload nginx after each new build (the policy here names that build's page).",
+        ]),
+  ];
+  // The app's path without its slash is the app, as a static host has it; the redirect names
+  // the path only, whatever host and port the browser used.
+  if (base !== '/')
+    lines.push(
+      ...nginxBlock(`= ${base.slice(0, -1)}`, ['absolute_redirect off;', `return 301 ${base};`]),
+      '',
+    );
+  lines.push(...nginxBlock(`^~ ${base}`, inside));
+  return `${lines.join('\n')}\n`;
 }
 
 /**
  * The nginx server block that serves the built app with these rules, at the path it is built
- * for: `root` is the folder the site is served from, which holds the build at that path.
+ * for: `root` is the folder the site is served from, which holds the build at that path. It
+ * holds the app's locations as nginxLocations writes them, and, for a path of its own, a 404
+ * for the rest of the site.
  * @param {{ script: string, style: string }} hashes
  * @param {string} base the path the app is built for
  */
 export function nginxServer(hashes, base = '/') {
-  // add_header in a location replaces the server's, so every location repeats them all.
-  const security = Object.entries(securityHeaders(hashes)).map(
-    ([name, value]) => `add_header ${name} "${value}" always;`,
-  );
-  /**
-   * @param {string} location
-   * @param {string[]} body
-   */
-  const block = (location, body) => [
-    `    location ${location} {`,
-    ...body.map((line) => `        ${line}`),
-    '    }',
-  ];
   const where =
     base === '/'
       ? [
@@ -181,9 +248,13 @@ export function nginxServer(hashes, base = '/') {
       : [
           `# Serves the build it was written into at ${base}: copy that folder (dist/) to`,
           `# ${base.slice(1)} in the folder \`root\` names, and add TLS as your setup does it (a`,
-          `# service worker needs HTTPS). In a site nginx serves already, take the locations of`,
-          `# ${base}, the dotfile rule and the error_page into its server block.`,
+          '# service worker needs HTTPS). In a site nginx serves already, include',
+          `# ${nginxLocationsFile} instead, as it says.`,
         ];
+  const locations = nginxLocations(hashes, base)
+    .trimEnd()
+    .split('\n')
+    .filter((line) => !line.startsWith('#'));
   const lines = [
     `# ${generatedNote}`,
     ...where,
@@ -193,37 +264,16 @@ export function nginxServer(hashes, base = '/') {
     '    server_name _;',
     base === '/' ? '    root /srv/tervane/dist;' : '    root /srv/www;',
     '',
-    '    gzip on;',
-    '    gzip_types text/css application/javascript application/manifest+json application/json;',
-    // Caches (the /static/ files are public) must keep the compressed and plain bodies apart.
-    '    gzip_vary on;',
-    `    error_page 404 ${under(base, notFoundPage)};`,
-    // A redirect names the path only, whatever host and port the browser used.
-    ...(base === '/' ? [] : ['    absolute_redirect off;']),
-    '',
-    // Before any location is chosen, so that no prefix rule can serve one.
-    '    if ($uri ~ "/\\.") {',
-    '        return 404;',
-    '    }',
-    '',
+    ...locations.map((line) => (line ? `    ${line}` : '')),
   ];
-  // The app's path without its slash is the app, as a static host has it.
-  if (base !== '/') lines.push(...block(`= ${base.slice(0, -1)}`, [`return 301 ${base};`]), '');
-  for (const { path, cacheControl } of cacheRules) {
-    const body = [...security, `add_header Cache-Control "${cacheControl}" always;`];
-    // Not every mime.types knows the manifest's type.
-    if (path === '/manifest.webmanifest')
-      body.push('types { }', 'default_type application/manifest+json;');
-    body.push(
-      path === '/' ? `try_files ${under(base, '/index.html')} =404;` : 'try_files $uri =404;',
-    );
-    lines.push(...block(nginxLocation(under(base, path)), body), '');
-  }
-  for (const path of unservedFiles)
-    lines.push(...block(`= ${under(base, path)}`, ['return 404;']), '');
-  lines.push(...block(base, [...security, 'try_files $uri =404;']));
   // The rest of the site is not the app's: here it is a 404, with the app's page.
-  if (base !== '/') lines.push('', ...block('/', ['return 404;']));
+  if (base !== '/')
+    lines.push(
+      '',
+      ...nginxBlock('/', [`error_page 404 ${under(base, notFoundPage)};`, 'return 404;']).map(
+        (line) => `    ${line}`,
+      ),
+    );
   lines.push('}');
   return `${lines.join('\n')}\n`;
 }

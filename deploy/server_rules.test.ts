@@ -5,6 +5,7 @@ import {
   cacheRulesFor,
   headersFile,
   isDotPath,
+  nginxLocations,
   nginxServer,
   securityHeaders,
 } from './server_rules.js';
@@ -32,14 +33,17 @@ describe('the server rules', () => {
   });
 
   it('write an nginx block whose every location sends the security headers', () => {
-    const server = nginxServer(hashes);
-    const locations = server.split('\n    location ').slice(1);
-    const serving = locations.filter((block) => block.includes('try_files'));
+    const [server] = parseNginx(nginxServer(hashes)).blocks;
+    const serving = locationsIn(server).filter((block) =>
+      block.lines.some((line) => line.startsWith('try_files')),
+    );
     expect(serving).toHaveLength(cacheRules.length + 1);
     for (const block of serving)
       for (const [name, value] of Object.entries(securityHeaders(hashes)))
-        expect(block).toContain(`add_header ${name} "${value}" always;`);
-    expect(server).toMatch(/^ {4}gzip_vary on;$/m);
+        expect(block.lines, block.head).toContain(`add_header ${name} "${value}" always;`);
+    expect(locationsIn(server).find((block) => block.head === 'location ^~ /')?.lines).toContain(
+      'gzip_vary on;',
+    );
   });
 
   it.each<[string, boolean]>([
@@ -70,14 +74,91 @@ describe('the server rules for an app built for a path of its own', () => {
   });
 
   it('write an nginx block that serves the app only there, and leads the bare path to it', () => {
-    const server = nginxServer(hashes, base);
-    const locations = [...server.matchAll(/^ {4}location (?:= |\^~ )?(\S+) \{$/gm)].map(
-      (m) => m[1],
-    );
-    expect(locations.filter((path) => !path?.startsWith(base))).toEqual(['/tervane', '/']);
-    expect(server).toContain('    location = /tervane {\n        return 301 /tervane/;\n    }');
-    expect(server).toContain('    location / {\n        return 404;\n    }');
-    expect(server).toMatch(/^ {4}error_page 404 \/tervane\/404\.html;$/m);
-    expect(server).toContain('try_files /tervane/index.html =404;');
+    const [server] = parseNginx(nginxServer(hashes, base)).blocks;
+    expect(server?.head).toBe('server');
+    expect(server?.blocks.map((block) => block.head)).toEqual([
+      'location = /tervane',
+      'location ^~ /tervane/',
+      'location /',
+    ]);
+    expect(server?.blocks[0]?.lines).toEqual(['absolute_redirect off;', 'return 301 /tervane/;']);
+    // The rest of the site is a 404, with the app's not-found page.
+    expect(server?.blocks[2]).toEqual({
+      head: 'location /',
+      lines: ['error_page 404 /tervane/404.html;', 'return 404;'],
+      blocks: [],
+    });
+    expect(nginxServer(hashes, base)).toContain('try_files /tervane/index.html =404;');
+  });
+
+  // A deployer includes it into a site's server block, which must stay as it was outside the
+  // app's path: its 404 page, its /.well-known/ files, its compression, its own rules.
+  it('write the app alone as locations, for a site nginx serves already', () => {
+    const part = parseNginx(nginxLocations(hashes, base));
+    expect(part.lines, 'nothing for the whole server').toEqual([]);
+    expect(part.blocks.map((block) => block.head)).toEqual([
+      'location = /tervane',
+      // No regular expression location of the site reaches into it.
+      'location ^~ /tervane/',
+    ]);
+    const app = part.blocks[1];
+    for (const line of [
+      'gzip on;',
+      'gzip_vary on;',
+      'error_page 404 /tervane/404.html;',
+      'try_files $uri =404;',
+    ])
+      expect(app?.lines).toContain(line);
+    // The dotfile rule is tried in each location inside, none of which stops it (^~).
+    expect(app?.blocks[0]).toEqual({ head: 'location ~ /\\.', lines: ['return 404;'], blocks: [] });
+    for (const block of app?.blocks.slice(1) ?? [])
+      expect(block.head, 'inside the path, by an exact path or a plain prefix').toMatch(
+        /^location (?:= )?\/tervane\//,
+      );
+  });
+
+  it.each(['/', base])('write, at %s, an nginx block that holds the app part as it is', (at) => {
+    const [server] = parseNginx(nginxServer(hashes, at)).blocks;
+    const part = parseNginx(nginxLocations(hashes, at));
+    expect(server?.blocks.slice(0, part.blocks.length)).toEqual(part.blocks);
+    expect(server?.lines.map((line) => line.split(' ')[0])).toEqual([
+      'listen',
+      'listen',
+      'server_name',
+      'root',
+    ]);
   });
 });
+
+interface NginxBlock {
+  head: string;
+  lines: string[];
+  blocks: NginxBlock[];
+}
+
+/** An nginx file's statements and blocks, nested, as the server rules write them: one a line. */
+function parseNginx(text: string): NginxBlock {
+  const top: NginxBlock = { head: '', lines: [], blocks: [] };
+  const open = [top];
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    const current = open.at(-1);
+    if (!current || line === '' || line.startsWith('#')) continue;
+    if (line === '}') open.pop();
+    else if (line.endsWith('{')) {
+      const block = { head: line.slice(0, -1).trim(), lines: [], blocks: [] };
+      current.blocks.push(block);
+      open.push(block);
+    } else current.lines.push(line);
+  }
+  expect(open, 'every block closed').toEqual([top]);
+  return top;
+}
+
+/** Every location in a block, at any depth. */
+function locationsIn(block: NginxBlock | undefined): NginxBlock[] {
+  return (block?.blocks ?? []).flatMap((inner) => [
+    ...(inner.head.startsWith('location ') ? [inner] : []),
+    ...locationsIn(inner),
+  ]);
+}

@@ -1,9 +1,10 @@
+import { readdirSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { startNginx } from './nginx';
+import { otherSite, startNginx } from './nginx';
 import { expect, test } from './support/fixtures';
 import { mainScreen, openApp } from './support/main_screen_page';
 import {
@@ -84,12 +85,19 @@ test('npm start serves a build at the path it was built for, and refuses another
   }
 });
 
-const servers: [string, () => Promise<Served>][] = [
-  ['npm start', startPreview],
-  ['nginx', () => startNginx(testBaseBuildDir, testBase)],
+// nginx twice: with the block the build wrote, and with the app's part of it included into
+// a site it serves already.
+const servers: [string, () => Promise<Served>, { nginx: boolean; inOtherSite: boolean }][] = [
+  ['npm start', startPreview, { nginx: false, inOtherSite: false }],
+  ['nginx', () => startNginx(testBaseBuildDir, testBase), { nginx: true, inOtherSite: false }],
+  [
+    'nginx, in a site it serves already',
+    () => startNginx(testBaseBuildDir, testBase, { inOtherSite: true }),
+    { nginx: true, inOtherSite: true },
+  ],
 ];
 
-for (const [name, start] of servers) {
+for (const [name, start, { nginx, inOtherSite }] of servers) {
   test.describe(`at ${testBase}, by ${name},`, () => {
     let server: Served;
 
@@ -104,8 +112,56 @@ for (const [name, start] of servers) {
     test('every file has its headers there, and nothing of the app is elsewhere', async ({
       request,
     }) => {
-      await expectServerRules(request, server.url, server.dir);
+      await expectServerRules(request, server.url, server.dir, { alone: !inOtherSite });
     });
+
+    if (nginx)
+      test('compresses with Vary: Accept-Encoding there', async ({ request }) => {
+        const script = readdirSync(join(server.dir, 'static')).find((f) => f.endsWith('.js'));
+        for (const path of [`static/${script}`, 'sw.js', 'manifest.webmanifest', 'nope']) {
+          const response = await request.get(new URL(path, server.url).href, {
+            headers: { 'Accept-Encoding': 'gzip' },
+          });
+          expect(response.headers()['content-encoding'], path).toBe('gzip');
+          expect(response.headers().vary, path).toMatch(/Accept-Encoding/i);
+        }
+      });
+
+    if (inOtherSite)
+      test('leaves the rest of the site as it was: its files, its 404 and its /.well-known/', async ({
+        request,
+      }) => {
+        const { origin } = new URL(server.url);
+        const get = (path: string) =>
+          request.get(`${origin}${path}`, { headers: { 'Accept-Encoding': 'gzip' } });
+        const site = otherSite.files;
+        const answers: [string, number, string][] = [
+          ['/', 200, site['index.html']],
+          ['/index.html', 200, site['index.html']],
+          ['/.well-known/acme-challenge/token', 200, site['.well-known/acme-challenge/token']],
+          ['/style.css', 200, site['style.css']],
+          // Paths beside the app's, and a dotfile path of the site's: the site's 404.
+          ...['/nope', '/tervane-x/', `/x${testBase}`, '/.well-known/nope', '/.env'].map(
+            (path): [string, number, string] => [path, 404, site['404.html']],
+          ),
+        ];
+        for (const [path, status, text] of answers) {
+          const response = await get(path);
+          expect([response.status(), await response.text()], path).toEqual([status, text]);
+          // Nothing of the app's: neither its headers, nor its compression.
+          const headers = response.headers();
+          expect(headers['content-security-policy'], path).toBeUndefined();
+          expect(headers['x-content-type-options'], path).toBeUndefined();
+          expect(headers['content-encoding'], path).toBeUndefined();
+          expect(headers.vary, path).toBeUndefined();
+        }
+        // The site's own rule for styles and scripts stays its own, and stops at the app.
+        expect((await get('/style.css')).headers()['x-other-site']).toBe('asset');
+        const script = readdirSync(join(server.dir, 'static')).find((f) => f.endsWith('.js'));
+        expect(
+          (await get(`${testBase}static/${script}`)).headers()['x-other-site'],
+        ).toBeUndefined();
+      });
 
     test('starts, counts and opens the charts', async ({ page }) => {
       const screen = await openApp(page, server.url);

@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, readFileSync } from 'node:fs';
-import { chmod, cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
+import { nginxLocationsFile } from '../deploy/server_rules.js';
 
 // The nginx server block a build writes, run by the system's nginx over a copy of that build.
 
@@ -53,11 +54,45 @@ export interface NginxServer {
 }
 
 /**
+ * A site nginx serves already, into which a deployer adds the app at a path: its own pages,
+ * its own 404 page, a certificate challenge under `/.well-known/` (a dot folder) and a rule
+ * of its own for every path that ends as a script or a style sheet does, as sites have.
+ */
+export const otherSite = {
+  files: {
+    'index.html': '<!doctype html><title>The other site</title><p>The other site, at home.</p>\n',
+    '404.html': "<!doctype html><title>The other site</title><p>The other site's 404.</p>\n",
+    '.well-known/acme-challenge/token': 'token123\n',
+    'style.css': `/* The other site's style. */\n${'p { margin: 0; }\n'.repeat(20)}`,
+  },
+  /** Its server block, without `listen` and `root`. */
+  rules: [
+    'error_page 404 /404.html;',
+    'location / {',
+    '    try_files $uri $uri/ =404;',
+    '}',
+    'location ^~ /.well-known/acme-challenge/ {',
+    '    default_type text/plain;',
+    '}',
+    'location ~* \\.(?:css|js)$ {',
+    '    add_header X-Other-Site "asset";',
+    '    expires 7d;',
+    '}',
+  ],
+} as const;
+
+/**
  * Copies the build in `buildDir` and serves it with the server block that build wrote, on a
  * free port of 127.0.0.1. A build for a path of its own (`base`) is copied to that path in
- * the site's folder, as the block's comment says.
+ * the site's folder, as the block's comment says. `inOtherSite`: the app's part of a server
+ * block that the build wrote is included into the other site's block instead, as the README
+ * says to, with the other site's files beside the copy of the build.
  */
-export async function startNginx(buildDir: string, base = '/'): Promise<NginxServer> {
+export async function startNginx(
+  buildDir: string,
+  base = '/',
+  { inOtherSite = false } = {},
+): Promise<NginxServer> {
   const executable = findNginx();
   const work = await mkdtemp(join(tmpdir(), 'tervane-nginx-'));
   const site = join(work, 'site');
@@ -67,11 +102,29 @@ export async function startNginx(buildDir: string, base = '/'): Promise<NginxSer
   await chmod(work, 0o755);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}${base}`;
-  // The server block the build wrote beside the files it serves.
-  const server = readFileSync(join(app, 'nginx.conf'), 'utf8')
-    .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
-    .replace(/^ {4}listen \[::\]:80;\n/m, '')
-    .replace(/^ {4}root .*;$/m, `    root ${site};`);
+  let server: string;
+  if (inOtherSite) {
+    for (const [name, text] of Object.entries(otherSite.files)) {
+      await mkdir(dirname(join(site, name)), { recursive: true });
+      await writeFile(join(site, name), text);
+    }
+    server = [
+      'server {',
+      `    listen 127.0.0.1:${port};`,
+      '    server_name _;',
+      `    root ${site};`,
+      // First, where its error_page would come before the site's own.
+      `    include ${join(app, nginxLocationsFile)};`,
+      ...otherSite.rules.map((line) => `    ${line}`),
+      '}',
+    ].join('\n');
+  } else {
+    // The server block the build wrote beside the files it serves.
+    server = readFileSync(join(app, 'nginx.conf'), 'utf8')
+      .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
+      .replace(/^ {4}listen \[::\]:80;\n/m, '')
+      .replace(/^ {4}root .*;$/m, `    root ${site};`);
+  }
   const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
   await writeFile(
     join(work, 'nginx.conf'),

@@ -38,9 +38,15 @@ const at = (path: string, base: string) => new URL(path.slice(1), base).href;
  * Each file of the build `dir` has its one caching rule, and unknown paths, the server's own
  * files and any dotfile (two are put into `dir` here) are a 404 with the not-found page. The
  * app may be served at a path of its own (`base` is its address, ending in `/`): then paths
- * outside it are a 404 too, and the path without its slash leads to it.
+ * outside it are a 404 too, unless the server serves another site there (`alone: false`),
+ * and the path without its slash leads to it.
  */
-export async function expectServerRules(request: APIRequestContext, base: string, dir: string) {
+export async function expectServerRules(
+  request: APIRequestContext,
+  base: string,
+  dir: string,
+  { alone = true } = {},
+) {
   await writeFile(join(dir, '.env'), 'SECRET=1\n');
   await mkdir(join(dir, 'static', '.cache'), { recursive: true });
   await writeFile(join(dir, 'static', '.cache', 'x.js'), '');
@@ -72,7 +78,7 @@ export async function expectServerRules(request: APIRequestContext, base: string
   const { origin, pathname: appPath } = new URL(base);
   const unknown = ['/nope', '/static/nope.js', '/index.htm', ...unservedFiles, ...dotted];
   // Outside the app's own path: the site's, where nothing of the app is.
-  const outside = appPath === '/' ? [] : ['/', '/nope', `/x${appPath}`];
+  const outside = appPath === '/' || !alone ? [] : ['/', '/nope', `/x${appPath}`];
   for (const url of [
     ...unknown.map((path) => at(path, base)),
     ...outside.map((path) => `${origin}${path}`),
