@@ -2,7 +2,8 @@
 // npm start: `vite build`, then `vite preview` of that build, each with the arguments given
 // to npm start that it takes. The build takes those that change what is built (a base path
 // above all: `npm start -- --base /tervane/` builds for that path and serves it there); the
-// server takes them all, its own (`--port`, `--host`) among them.
+// server takes them all, its own (`--port`, `--host`) among them, but for npm start's own
+// `--allowed-host`.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { basePath } from '../build/base_path.js';
@@ -38,24 +39,61 @@ export function givenBase(args) {
   return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : build[at + 1];
 }
 
+/** Vite's own variable for host names its servers answer besides its defaults. */
+const allowedHostsVariable = '__VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS';
+
+/**
+ * npm start's own option, `--allowed-host NAME` (once for each name; `.example.com` takes
+ * that name and every name under it): the server answers a request for that host name too.
+ * Vite's server answers only localhost, names under .localhost and IP addresses, and a 403
+ * to any other, so that a web page elsewhere cannot reach it by a name of its own that it
+ * points at this machine; a name in the hosts file or a tunnel's must be named to be served.
+ * Returns the other arguments, and the environment for the server, which takes the names
+ * through Vite's own variable.
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function allowedHosts(args, env = process.env) {
+  /** @type {string[]} */
+  const rest = [];
+  /** @type {string[]} */
+  const hosts = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (arg === '--allowed-host') hosts.push(args[++i] ?? '');
+    else if (arg.startsWith('--allowed-host=')) hosts.push(arg.slice('--allowed-host='.length));
+    else rest.push(arg);
+  }
+  const wrong = hosts.findIndex((host) => !/^\.?[a-z0-9-]+(?:\.[a-z0-9-]+)*$/i.test(host));
+  if (wrong >= 0)
+    throw new Error(
+      `--allowed-host ${JSON.stringify(hosts[wrong])} is refused: give a host name, as ` +
+        'tervane.test, or .example.com for it and every name under it',
+    );
+  const names = [env[allowedHostsVariable], ...hosts].filter(Boolean).join(',');
+  return { rest, env: hosts.length > 0 ? { ...env, [allowedHostsVariable]: names } : env };
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
-  const args = process.argv.slice(2);
-  // Refused at once, before a build is begun (the build and the server refuse it too).
-  const base = givenBase(args);
-  if (base !== undefined) {
-    try {
-      basePath(base);
-    } catch (error) {
-      console.error(`npm start: ${error instanceof Error ? error.message : error}`);
-      process.exit(1);
-    }
+  /** @type {ReturnType<typeof allowedHosts>} */
+  let server;
+  try {
+    server = allowedHosts(process.argv.slice(2));
+    // Refused at once, before a build is begun (the build and the server refuse it too).
+    const base = givenBase(server.rest);
+    if (base !== undefined) basePath(base);
+  } catch (error) {
+    console.error(`npm start: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
   }
-  for (const command of [
-    ['build', ...buildArguments(args)],
-    ['preview', ...args],
-  ]) {
-    const { status } = spawnSync(process.execPath, [vite, ...command], { stdio: 'inherit' });
+  /** @type {[string[], NodeJS.ProcessEnv][]} */
+  const commands = [
+    [['build', ...buildArguments(server.rest)], process.env],
+    [['preview', ...server.rest], server.env],
+  ];
+  for (const [command, env] of commands) {
+    const { status } = spawnSync(process.execPath, [vite, ...command], { stdio: 'inherit', env });
     if (status !== 0) process.exit(status ?? 1);
   }
 }

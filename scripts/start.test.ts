@@ -1,7 +1,11 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildArguments, givenBase } from './start.js';
+import { allowedHosts, buildArguments, givenBase } from './start.js';
 
 describe("npm start's arguments", () => {
   it.each<[string[], string[]]>([
@@ -46,3 +50,103 @@ it('refuses a base that cannot be served before it builds, naming it as typed', 
     );
   }
 });
+
+describe('--allowed-host, a host name the server answers too', () => {
+  const variable = '__VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS';
+
+  it.each<[string[], Record<string, string>, string[], string | undefined]>([
+    [['--port', '5000'], {}, ['--port', '5000'], undefined],
+    [['--allowed-host', 'tervane.test', '--port', '5000'], {}, ['--port', '5000'], 'tervane.test'],
+    [
+      ['--allowed-host=a.test', '--allowed-host', '.tunnel.example'],
+      {},
+      [],
+      'a.test,.tunnel.example',
+    ],
+    // Names already given to Vite stay.
+    [['--allowed-host', 'a.test'], { [variable]: 'b.test' }, [], 'b.test,a.test'],
+  ])('%j (with %j): the server takes %j, and the names %j', (args, env, rest, names) => {
+    const server = allowedHosts(args, env);
+    expect(server.rest).toEqual(rest);
+    expect(server.env[variable]).toBe(names ?? env[variable]);
+  });
+
+  it.each([[['--allowed-host']], [['--allowed-host', 'a b']], [['--allowed-host=http://a.test/']]])(
+    '%j is refused',
+    (args) => {
+      expect(() => allowedHosts(args, {})).toThrow(
+        /^--allowed-host ".*" is refused: give a host name/,
+      );
+    },
+  );
+
+  it('is answered by the server, and any other name is still refused', async () => {
+    // A folder such as a build leaves, with the server's headers file and a page.
+    const dir = await mkdtemp(join(tmpdir(), 'tervane-hosts-'));
+    await writeFile(join(dir, '_headers'), '/*\n  X-Content-Type-Options: nosniff\n');
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Served</title>\n');
+    await writeFile(join(dir, '404.html'), '<!doctype html><title>Not found</title>\n');
+    try {
+      const answers = async (args: string[]) => {
+        const server = await startPreview(dir, allowedHosts(args, {}).env);
+        try {
+          const statuses: Record<string, number> = {};
+          for (const host of ['tervane.test', 'a.tunnel.example', 'other.example', '127.0.0.1'])
+            statuses[host] = await statusFor(server.url, host);
+          return statuses;
+        } finally {
+          server.stop();
+        }
+      };
+      expect(await answers([])).toEqual({
+        'tervane.test': 403,
+        'a.tunnel.example': 403,
+        'other.example': 403,
+        '127.0.0.1': 200,
+      });
+      expect(
+        await answers(['--allowed-host', 'tervane.test', '--allowed-host', '.tunnel.example']),
+      ).toEqual({
+        'tervane.test': 200,
+        'a.tunnel.example': 200,
+        'other.example': 403,
+        '127.0.0.1': 200,
+      });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+/** `vite preview` of `dir` in a process of its own, with `env`, as npm start runs it. */
+async function startPreview(dir: string, env: NodeJS.ProcessEnv) {
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    [vite, 'preview', '--outDir', dir, '--port', '0', '--host', '127.0.0.1'],
+    { cwd: root, env: { ...env, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`vite preview exited with ${code}: ${output}`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+/** The status of a GET of `url` that names `host` as its Host. */
+function statusFor(url: string, host: string) {
+  return new Promise<number>((resolve, reject) => {
+    request(url, { headers: { Host: host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
