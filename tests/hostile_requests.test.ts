@@ -199,6 +199,22 @@ const others: [string, string | Buffer, Expected][] = [
   // Node's router passes over a target that is no path, to its own last 404.
   ['no path at all', requestText('GET', '*'), { nginx: 400, 'npm start': 404 }],
   ['no Host', `GET ${target} HTTP/1.1\r\nConnection: close\r\n\r\n`, 400],
+  [
+    'two Host headers',
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: example.com\r\nConnection: close\r\n\r\n`,
+    { nginx: 400, 'npm start': 200 },
+  ],
+  ['OPTIONS *', requestText('OPTIONS', '*'), { nginx: 400, 'npm start': 404 }],
+  [
+    'CONNECT',
+    'CONNECT 127.0.0.1:80 HTTP/1.1\r\nHost: 127.0.0.1:80\r\n\r\n',
+    { nginx: 400, 'npm start': 'closed' },
+  ],
+  [
+    'bare LF line ends',
+    `GET ${target} HTTP/1.1\nHost: 127.0.0.1\nConnection: close\n\n`,
+    { nginx: 200, 'npm start': 400 },
+  ],
   ['a request line of nonsense', '\u0001\u0002 nonsense\r\n\r\n', 400],
   ['a header with no colon', `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon\r\n\r\n`, 400],
   ['a URL of 9 kB', requestText('GET', `/${long(9000)}`), { nginx: 414, 'npm start': 404 }],
@@ -221,6 +237,15 @@ const others: [string, string | Buffer, Expected][] = [
       Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`X-H${i}`, long(50)])),
     ),
     200,
+  ],
+  [
+    'two thousand headers',
+    requestText(
+      'GET',
+      target,
+      Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`X-H${i}`, 'x'])),
+    ),
+    { nginx: 400, 'npm start': 200 },
   ],
   [
     'a body on a GET',
