@@ -4,27 +4,6 @@
 // all made from it, so they cannot drift apart.
 
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { minifySync } from 'vite';
-import { runKey } from '../src/features/blackjack/session/run_key.js';
-
-/** @param {string} source */
-function withRunKey(source) {
-  if (!source.includes('__RUN_KEY__'))
-    throw new Error('early_presses.js no longer names __RUN_KEY__');
-  return source.replaceAll('__RUN_KEY__', JSON.stringify(runKey));
-}
-
-/**
- * The one script written into the page itself (it keeps presses made before the app runs),
- * minified like the bundle, since it adds its bytes to every load. The key of the kept run
- * is written in, so that it is named once, in the app.
- */
-export const inlineScript = minifySync(
-  'early_presses.js',
-  withRunKey(readFileSync(new URL('../src/early_presses.js', import.meta.url), 'utf8')),
-  { compress: true, mangle: true },
-).code.trim();
 
 /** @param {string} text */
 export const sha256 = (text) => createHash('sha256').update(text).digest('base64');

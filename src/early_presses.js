@@ -1,18 +1,18 @@
 // @ts-check
 /** @typedef {import('./core/gestures/press_rules').PressEvent} PressEvent */
-// Inlined into the page's head (its hash is allowed by the Content-Security-Policy): the
-// screen is prerendered, so a card can be tapped before the app's script has run. Until it
-// has, this keeps every press, for the script to answer in order when it starts.
+// Inlined into the page's head, with what it imports (build/page_head.ts; its hash is
+// allowed by the Content-Security-Policy): the screen is prerendered, so a card can be tapped
+// before the app's script has run. Until it has, this keeps every press, for the script to
+// answer in order when it starts.
+import { followDeviceSize } from './core/extensions/extensions';
+import { runKey } from './features/blackjack/session/run_key.js';
+
 (() => {
   const root = document.documentElement;
   // W and H from the first paint on, and through every resize: the style sheet's own
   // fallback (100vh) is the height with the browser's toolbar hidden, so the cards would
   // move when a script set the true one.
-  const size = () => {
-    root.style.cssText = `--w:${root.clientWidth}px;--h:${innerHeight}px`;
-  };
-  size();
-  addEventListener('resize', size);
+  followDeviceSize(root);
 
   /** @type {PressEvent[]} */
   const events = [];
@@ -46,8 +46,8 @@
     true,
   );
   // A tab that kept a run shows it only once the script has restored it, never the fresh
-  // counts of the prerendered screen first. The build writes the run's key in.
+  // counts of the prerendered screen first.
   try {
-    if (sessionStorage.getItem(__RUN_KEY__)) root.dataset.restoring = '';
+    if (sessionStorage.getItem(runKey)) root.dataset.restoring = '';
   } catch {}
 })();

@@ -7,6 +7,4 @@ declare global {
     /** Set by the inline script until the app's script takes its presses over. */
     earlyPresses?: EarlyPresses;
   }
-  /** The kept run's key, written into the inline script by the build; nowhere else. */
-  const __RUN_KEY__: string;
 }

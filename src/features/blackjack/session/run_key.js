@@ -1,3 +1,3 @@
-// Where the tab's run is kept in its session storage. Plain JavaScript, so that the build
-// can write it into the page's inline script too.
+// Where the tab's run is kept in its session storage: named once, for the app, the page's
+// inline script (early_presses.js) and the tests.
 export const runKey = 'tervane.run';
