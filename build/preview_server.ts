@@ -2,36 +2,17 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { isDotPath, matches, notFoundPage, under, unservedFiles } from '../deploy/server_rules.js';
+import {
+  builtBase,
+  isDotPath,
+  matches,
+  notFoundPage,
+  parseHeadersFile,
+  under,
+  unservedFiles,
+} from '../deploy/server_rules.js';
 import { basePath } from './base_path.js';
 import { requestPath, sendFile } from './static_files.ts';
-
-type HeaderRule = { path: string; headers: [string, string][] };
-
-/** Reads a `_headers` file as a static host does: a path line, then its indented headers. */
-export function parseHeadersFile(text: string): HeaderRule[] {
-  const rules: HeaderRule[] = [];
-  for (const line of text.split('\n')) {
-    if (line.trim() === '' || line.startsWith('#')) continue;
-    if (!/^\s/.test(line)) {
-      rules.push({ path: line.trim(), headers: [] });
-      continue;
-    }
-    const [, name, value] = /^\s+([^:]+):\s*(.*)$/.exec(line) ?? [];
-    const rule = rules.at(-1);
-    if (!rule || !name || value === undefined) throw new Error(`_headers: cannot read "${line}"`);
-    rule.headers.push([name, value]);
-  }
-  return rules;
-}
-
-/** The path a build is for: the first rule of its `_headers` file is the whole app's. */
-export function builtBase(rules: HeaderRule[]): string {
-  const first = rules[0]?.path ?? '';
-  if (!first.endsWith('/*'))
-    throw new Error(`_headers: the first rule is "${first}", not the app's`);
-  return first.slice(0, -1);
-}
 
 /**
  * `vite preview` (npm start, and the browser tests) serves a build as a static host does:

@@ -123,6 +123,41 @@ export function headersFile(hashes, base = '/') {
   return `${lines.join('\n')}\n`;
 }
 
+/** @typedef {{ path: string, headers: [string, string][] }} HeaderRule */
+
+/**
+ * Reads a `_headers` file as a static host does: a path line, then its indented headers.
+ * @param {string} text
+ * @returns {HeaderRule[]}
+ */
+export function parseHeadersFile(text) {
+  /** @type {HeaderRule[]} */
+  const rules = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '' || line.startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ path: line.trim(), headers: [] });
+      continue;
+    }
+    const [, name, value] = /^\s+([^:]+):\s*(.*)$/.exec(line) ?? [];
+    const rule = rules.at(-1);
+    if (!rule || !name || value === undefined) throw new Error(`_headers: cannot read "${line}"`);
+    rule.headers.push([name, value]);
+  }
+  return rules;
+}
+
+/**
+ * The path a build is for: the first rule of its `_headers` file is the whole app's.
+ * @param {HeaderRule[]} rules
+ */
+export function builtBase(rules) {
+  const first = rules[0]?.path ?? '';
+  if (!first.endsWith('/*'))
+    throw new Error(`_headers: the first rule is "${first}", not the app's`);
+  return first.slice(0, -1);
+}
+
 /**
  * An nginx `location` for a rule's path. A prefix is a plain one, so that the dotfile rule
  * beside it (a regular expression) is still tried within it.

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { builtBase, parseHeadersFile } from '../build/preview_server.ts';
 import {
+  builtBase,
   cacheRules,
   cacheRulesFor,
   headersFile,
   isDotPath,
   nginxLocations,
   nginxServer,
+  parseHeadersFile,
   securityHeaders,
 } from './server_rules.js';
 
