@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
-import { otherSite, startNginx } from './nginx';
 import { expect, test } from './support/fixtures';
 import { mainScreen, openApp } from './support/main_screen_page';
+import { otherSite, startNginx } from './support/nginx';
 import {
   expectChartsShown,
   expectFirstVisitOffline,

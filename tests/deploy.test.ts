@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type NginxServer, startNginx } from './nginx';
 import { expect, test } from './support/fixtures';
+import { type NginxServer, startNginx } from './support/nginx';
 import {
   expectFirstVisitOffline,
   expectOfflineNotFound,

@@ -2,8 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, startNginx } from './nginx';
 import { expect, test } from './support/fixtures';
+import { freePort } from './support/free_port';
+import { startNginx } from './support/nginx';
 import { type RawAnswer, rawRequest, requestText } from './support/raw_http';
 import { testBuildDir } from './support/test_build.js';
 

@@ -1,5 +1,5 @@
 // @ts-check
-// Finds the system's programs that the tests, the benchmark and `npm run assets` drive (never
+// Finds the system's programs that the tests, the benchmark and `npm run assets` run (never
 // a downloaded one), each the same way: its setting if given, else the first of its names on
 // PATH.
 import { accessSync, constants, statSync } from 'node:fs';
@@ -16,10 +16,11 @@ function isExecutable(path) {
 }
 
 /**
- * @param {{ setting: string, names: string[], what: string, debian: string }} program
+ * @param {{ setting: string, names: string[], what: string, debian: string, dirs?: string[] }} program
+ *   `dirs`: where to look after PATH
  * @returns {string} the program's path; throws naming the setting and the Debian package
  */
-function find({ setting, names, what, debian }) {
+function find({ setting, names, what, debian, dirs = [] }) {
   const configured = process.env[setting];
   if (configured) {
     if (isExecutable(configured)) return configured;
@@ -27,14 +28,14 @@ function find({ setting, names, what, debian }) {
       `${setting} is set to ${configured}, which is not an executable file (on Debian: apt-get install ${debian}).`,
     );
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of [...(process.env.PATH ?? '').split(delimiter), ...dirs]) {
     for (const name of names) {
       const path = join(dir, name);
       if (dir && isExecutable(path)) return path;
     }
   }
   throw new Error(
-    `No ${what} found: set ${setting}, or put ${names.join(' or ')} on PATH (on Debian: apt-get install ${debian}).`,
+    `No ${what} found: set ${setting}, or put ${names.join(' or ')} on PATH${dirs.length > 0 ? ` or in ${dirs.join(' or ')}` : ''} (on Debian: apt-get install ${debian}).`,
   );
 }
 
@@ -77,3 +78,13 @@ export const findWebKitDriver = () =>
 /** The virtual display that WebKitGTK's browser opens its window on where there is none. */
 export const findXvfb = () =>
   find({ setting: 'XVFB_PATH', names: ['Xvfb'], what: 'Xvfb', debian: 'xvfb' });
+
+/** nginx, which runs the server block the build writes; Debian installs it outside a user's PATH. */
+export const findNginx = () =>
+  find({
+    setting: 'NGINX_PATH',
+    names: ['nginx'],
+    what: 'nginx',
+    debian: 'nginx',
+    dirs: ['/usr/sbin', '/usr/local/sbin'],
+  });

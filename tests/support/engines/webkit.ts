@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Capabilities, Key as Keys, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { Command } from 'selenium-webdriver/lib/command';
+import { freePort } from '../free_port';
 import { findWebKitDriver, findXvfb } from '../programs.js';
 import { type Engine, type EnginePage, type Key, type PageOptions, phone } from './engine';
 
@@ -21,16 +21,6 @@ const keys: Record<Key, [string, ...string[]]> = {
 };
 
 const pauses = (n: number) => Array.from({ length: n }, () => ({ type: 'pause', duration: 0 }));
-
-/** A port nothing listens on now, for a server that cannot be given port 0. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 /** An X display: the one there is, or a virtual one started for this run. */
 async function display(): Promise<{ env: NodeJS.ProcessEnv; stop(): void }> {

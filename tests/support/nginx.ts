@@ -1,34 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { chmod, cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { nginxLocationsFile } from '../deploy/server_rules.js';
+import { dirname, join } from 'node:path';
+import { nginxLocationsFile } from '../../deploy/server_rules.js';
+import { freePort } from './free_port';
+import { findNginx } from './programs.js';
 
 // The nginx server block a build writes, run by the system's nginx over a copy of that build.
-
-function findNginx(): string {
-  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
-  for (const dir of dirs) {
-    try {
-      accessSync(join(dir, 'nginx'), constants.X_OK);
-      return join(dir, 'nginx');
-    } catch {}
-  }
-  throw new Error('No nginx found: install it (on Debian: apt-get install nginx) to test deploy/.');
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 async function waitForPort(url: string, nginx: ChildProcess) {
   for (let i = 0; i < 100; i++) {
