@@ -167,6 +167,9 @@ test.describe("when the app's script cannot load", () => {
       await expect(notice).toHaveText('Tervane could not start. Reload when the network is back.');
       expect(await page.evaluate(() => 'earlyPresses' in window)).toBe(false);
       await page.unrouteAll();
+      // The page that could not start may still be loading its images; its load is not the
+      // reload's.
+      await page.waitForLoadState('load');
       const reloaded = page.waitForEvent('load');
       await notice.getByRole('link', { name: 'Reload' }).tap();
       await reloaded;
