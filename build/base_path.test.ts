@@ -68,5 +68,7 @@ describe('a base no server can serve as it is spelt', () => {
         await rm(outDir, { recursive: true, force: true });
       }
     },
+    // Each loads the project's Vite config and its plugins, slow on a busy machine.
+    60_000,
   );
 });
