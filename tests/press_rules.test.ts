@@ -263,6 +263,59 @@ test.describe('the press rules on a page of their own', () => {
     });
   }
 
+  type Fingers = Awaited<ReturnType<typeof fingers>>;
+  // Fingers down together bring no click, so nothing is left to be taken for their click.
+  const noClickPresses: [string, (touch: Fingers, at: Point, other: Point) => Promise<void>][] = [
+    [
+      'two fingers lifted together',
+      async (touch, at, other) => {
+        await touch.down(0, at);
+        await touch.down(1, other);
+        await touch.up(0);
+        await touch.up(1);
+      },
+    ],
+    [
+      'three fingers, lifted one by one',
+      async (touch, at, other) => {
+        await touch.down(0, at);
+        await touch.down(1, other);
+        await touch.down(2, { x: other.x + 30, y: other.y + 30 });
+        for (const id of [1, 0, 2]) await touch.up(id);
+      },
+    ],
+    [
+      'a tap beside a resting finger',
+      async (touch, at, other) => {
+        await touch.down(0, other);
+        await touch.down(1, at);
+        await touch.up(1);
+        await touch.up(0);
+      },
+    ],
+  ];
+  for (const [kind, chord] of noClickPresses) {
+    test(`after ${kind}, which bring no click, every way of activation acts at once`, async ({
+      page,
+    }) => {
+      const touch = await openFixture(page);
+      const control = page.locator('#enabled');
+      const at = await pointOf(page, enabled);
+      const other = await pointOf(page, empty);
+      for (const [, activate] of activations) {
+        await chord(touch, at, other);
+        await activate(control);
+      }
+      // The chords' own taps act as they lift, one each; each way then acts once more.
+      const times = activations.length;
+      expect(await acted(page)).toEqual(Array(2 * times).fill('enabled'));
+      // A lone tap after them still acts once: its click is its own.
+      await press(touch, at, at);
+      await page.waitForTimeout(100);
+      expect(await acted(page)).toHaveLength(2 * times + 1);
+    });
+  }
+
   test("an assistive click after a mouse press on the empty screen leaves the field's focus", async ({
     page,
   }) => {

@@ -37,8 +37,10 @@
 // 3. A click acts unless it is a pointer's own: the first click within `clickWindowMillis` of
 //    a pointer lifting, wherever it lands. That press was judged by rule 1 already, so no tap
 //    acts twice, not even where the click lands on another control (a list still moving); every
-//    other click (keyboard, assistive technology, script) acts once. A press that brings no
-//    click (a chord, a long press) leaves its lift to expire.
+//    other click (keyboard, assistive technology, script) acts once. A finger that was down
+//    while another was brings no click in any browser (a second finger cancels the tap
+//    gesture), so its lift is not counted; a press that brings no click for another reason
+//    (a long press) leaves its lift to expire.
 // 4. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
 //    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
 //    which a scroller moves, and the frame that the stopping touch lands in may deliver its
@@ -132,6 +134,8 @@ export interface PressEvent {
   readonly target: EventTarget | null;
   /** For a press kept before the script ran: the element that was under its point then. */
   readonly under?: Element | null;
+  /** A finger that went down with no other on the screen (not kept for early presses). */
+  readonly isPrimary?: boolean;
 }
 
 /** The presses and clicks the page kept before the app's script ran (see early_presses.js). */
@@ -252,6 +256,9 @@ export function createPressRules(root: HTMLElement): PressRules {
   let pressForMouseAt = 0;
   /** When pointers lifted lately, whose clicks may still come (rule 3). */
   let lifts: number[] = [];
+  /** Every finger down, known to these rules or not, and those that were down with another. */
+  const fingers = new Set<number>();
+  const chorded = new Set<number>();
   let lastPressAt: number | undefined;
   let pressListener: ((at: number) => void) | null = null;
   const pressed = () => {
@@ -312,6 +319,15 @@ export function createPressRules(root: HTMLElement): PressRules {
     const slop = slopPixels / (visualViewport?.scale || 1);
     const down: Down = { target, x, y, at, pointerType, under, slop };
     presses.set(event.pointerId, down);
+    if (pointerType === 'touch') {
+      // A lone finger: whatever was down before has lifted, if not where these rules saw it.
+      if (event.isPrimary) {
+        fingers.clear();
+        chorded.clear();
+      }
+      fingers.add(event.pointerId);
+      if (fingers.size > 1) for (const id of fingers) chorded.add(id);
+    }
     if (pointerType !== 'touch') {
       pressForMouse = down;
       pressForMouseAt = at;
@@ -329,14 +345,16 @@ export function createPressRules(root: HTMLElement): PressRules {
 
   const onPointerUp = (event: PressEvent) => {
     const down = presses.get(event.pointerId);
+    // Rule 3: a finger that was down with another brings no mouse events and no click.
+    const bringsClick = !chorded.has(event.pointerId);
     onPointerCancel(event);
     // Rule 3: whatever the press was judged to be, its click may follow.
-    if (event.button === 0) {
+    if (event.button === 0 && bringsClick) {
       lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
       lifts.push(event.timeStamp);
     }
     if (event.pointerType === 'touch') {
-      pressForMouse = down ?? null;
+      pressForMouse = bringsClick ? (down ?? null) : null;
       pressForMouseAt = event.timeStamp;
     }
     // Rule 2: a press that moved past the slop, or was cancelled, is gone already.
@@ -352,6 +370,8 @@ export function createPressRules(root: HTMLElement): PressRules {
   const onPointerCancel = (event: PressEvent) => {
     presses.delete(event.pointerId);
     wandered.delete(event.pointerId);
+    fingers.delete(event.pointerId);
+    chorded.delete(event.pointerId);
   };
 
   // Rule 2: kept from the browser while every finger is within its slop. Chromium sends a
@@ -443,6 +463,8 @@ export function createPressRules(root: HTMLElement): PressRules {
       }
       presses.clear();
       wandered.clear();
+      fingers.clear();
+      chorded.clear();
       pressForMouse = null;
       lifts = [];
       pressListener = null;
