@@ -124,7 +124,8 @@ async function startPreview(dir: string, env: NodeJS.ProcessEnv) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(
     process.execPath,
-    [vite, 'preview', '--outDir', dir, '--port', '0', '--host', '127.0.0.1'],
+    // --bypass-lock: a server of the test's own folder, beside any `npm start` of this checkout.
+    [vite, 'preview', '--outDir', dir, '--port', '0', '--host', '127.0.0.1', '--bypass-lock'],
     { cwd: root, env: { ...env, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';

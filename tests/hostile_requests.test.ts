@@ -285,6 +285,8 @@ async function startNpmStart(): Promise<RunningServer> {
       '--strictPort',
       '--host',
       '127.0.0.1',
+      // A server of the tests' own build, beside any `npm start` of this checkout.
+      '--bypass-lock',
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
   );
@@ -294,7 +296,9 @@ async function startNpmStart(): Promise<RunningServer> {
     log = (log + chunk.toString()).slice(-4000);
   });
   for (let i = 0; ; i++) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`);
+    if (server.exitCode !== null) {
+      throw new Error(`vite preview exited with ${server.exitCode}:\n${log}`);
+    }
     if (
       await fetch(url).then(
         () => true,
