@@ -8,6 +8,9 @@ import { HandTotalAdvice } from '../widgets/hand_total_advice';
 import { NextStrategyButton } from '../widgets/next_strategy_button';
 import './black_jack_view.css';
 
+/** The two buttons' labels, fitted as one. */
+const actionLabels = 'BACK\nCLEAR';
+
 /**
  * The home screen: hand-total advice, the card counts, the history and the way to the charts.
  * It starts keeping the tab's run.
@@ -43,8 +46,16 @@ export class Tervane extends Component {
               <CardArea />
             </div>
             <div class="action-row">
-              <ActionButton label="BACK" action={() => notifier.undoLastAction()} />
-              <ActionButton label="CLEAR" action={() => notifier.resetCards()} />
+              <ActionButton
+                label="BACK"
+                fitFor={actionLabels}
+                action={() => notifier.undoLastAction()}
+              />
+              <ActionButton
+                label="CLEAR"
+                fitFor={actionLabels}
+                action={() => notifier.resetCards()}
+              />
             </div>
           </div>
         </main>
