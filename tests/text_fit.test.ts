@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { mainScreen, openApp } from './support/main_screen_page';
+import { fillSessionStorage } from './support/refused_storage';
 import { measureTexts, pictures, textFaults, texts, textsMeasured } from './support/text_boxes';
 
 // Every text inside its box, at page zoom (a CSS viewport of half or a quarter of the width)
@@ -13,12 +14,13 @@ async function expectEveryTextInItsBox(page: Page, where: string) {
   expect(textFaults(found, where)).toEqual([]);
 }
 
-/** Fills the screen: the history up to "10" on top, two characters in the field. */
-async function fill(page: Page, typed: string) {
+/** Fills the screen: the history up to "10" on top (ten entries if `isFull`), two characters in the field. */
+async function fill(page: Page, typed: string, isFull = false) {
   const screen = mainScreen(page);
+  const labels = ['A', '7', '9', '2', '10'];
   // Clicks without a pointer, as a screen reader sends them: the cards may be too small or
   // off the screen for a finger.
-  for (const label of ['A', '7', '9', '2', '10']) {
+  for (const label of isFull ? ['6', '6', '6', '6', '6', ...labels] : labels) {
     await screen.card(label).evaluate((card) => (card as HTMLElement).click());
   }
   await screen.field.focus();
@@ -77,6 +79,89 @@ test.describe('at a larger default font size', () => {
         .locator('.prediction')
         .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
       expect(heading, where).toBeCloseTo((20 * size) / 16, 1);
+    });
+  }
+});
+
+// Screens where a box sized from the screen is small for its text at the reader's font size
+// (or the history is full under a tiny title): the default font in landscape, where 0.05·H is
+// about a line of BACK; a narrow phone at a large font setting; a full history at 400%.
+const crowded = [
+  { width: 915, height: 412, font: 16, isFull: false },
+  { width: 780, height: 360, font: 16, isFull: false },
+  { width: 320, height: 568, font: 24, isFull: false },
+  { width: 320, height: 568, font: 32, isFull: false },
+  { width: 320, height: 480, font: 24, isFull: false },
+  { width: 320, height: 480, font: 32, isFull: false },
+  { width: 103, height: 229, font: 16, isFull: true },
+  { width: 206, height: 458, font: 32, isFull: true },
+];
+
+test.describe('where a box is small for its text at its size', () => {
+  test.skip(() => test.info().project.name !== 'phone-412', 'the size is set here');
+  for (const { width, height, font, isFull } of crowded) {
+    test.describe(`${width}×${height}`, () => {
+      test.use({ viewport: { width, height } });
+      test(`at ${font} px${isFull ? ', a full history' : ''}: every text in its box, none on another`, async ({
+        page,
+      }) => {
+        await setFontSize(page, font);
+        await openApp(page);
+        await fill(page, '16', isFull);
+        await expectEveryTextInItsBox(page, `${width}×${height} at ${font} px`);
+      });
+    });
+  }
+});
+
+/** Where the notice lies, and each word of it that is broken over two lines. */
+function noticeShown() {
+  const notice = document.querySelector('.notice') as HTMLElement;
+  const text = notice.firstChild as Text;
+  const broken: string[] = [];
+  for (const word of text.data.matchAll(/\S+/g)) {
+    const range = document.createRange();
+    range.setStart(text, word.index);
+    range.setEnd(text, word.index + word[0].length);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    if (lines.size > 1) broken.push(word[0]);
+  }
+  const r = notice.getBoundingClientRect();
+  const inside =
+    notice.scrollWidth <= notice.clientWidth && notice.scrollHeight <= notice.clientHeight;
+  return {
+    isOnScreen: r.top >= 0 && r.left >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
+    isInside: inside,
+    broken,
+  };
+}
+
+test.describe('the notice where the screen is small', () => {
+  test.skip(() => test.info().project.name !== 'phone-412', 'the size is set here');
+  const screens = [
+    { width: 103, height: 229, font: 16 },
+    { width: 103, height: 229, font: 32 },
+    { width: 206, height: 458, font: 32 },
+    { width: 320, height: 480, font: 32 },
+  ];
+  for (const { width, height, font } of screens) {
+    test.describe(`${width}×${height}`, () => {
+      test.use({ viewport: { width, height } });
+      test(`at ${font} px: the whole notice is on the screen, in whole words`, async ({ page }) => {
+        await setFontSize(page, font);
+        await openApp(page);
+        // Storage full: the next save is refused, and the notice tells so.
+        await page.evaluate(fillSessionStorage);
+        await mainScreen(page)
+          .card('A')
+          .evaluate((card) => (card as HTMLElement).click());
+        await expect(page.locator('.notice')).toBeVisible();
+        expect(await page.evaluate(noticeShown)).toEqual({
+          isOnScreen: true,
+          isInside: true,
+          broken: [],
+        });
+      });
     });
   }
 });

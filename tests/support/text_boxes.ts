@@ -23,6 +23,8 @@ interface Text {
   isComposed?: boolean;
   /** A list that scrolls: only its part on show counts. */
   isScrolled?: boolean;
+  /** Texts fitted as one, at the size at which the widest fits (the entries, the buttons). */
+  isFittedAsOne?: boolean;
 }
 
 export const texts: Text[] = [
@@ -37,6 +39,7 @@ export const texts: Text[] = [
     box: '.history-list',
     size: 24,
     isScrolled: true,
+    isFittedAsOne: true,
   },
   { name: 'a card label', selector: '.card-label', box: '.card-face', size: 20, isComposed: true },
   { name: 'a card count', selector: '.card-count', box: '.card-face', size: 16, isComposed: true },
@@ -46,6 +49,7 @@ export const texts: Text[] = [
     box: '.action-button',
     padding: 8,
     size: 20,
+    isFittedAsOne: true,
   },
 ];
 
@@ -64,6 +68,10 @@ interface Measured {
   label: string;
   ink: Rect;
   box: Rect;
+  /** The ink of each of its lines. */
+  lineInks: Rect[];
+  /** The radius of the box's rounded inside corners (0 for square ones). */
+  radius: number;
   /** Its room: the box less its insets, across; less the picture beside it for NEXT STRATEGY. */
   room: number;
   fontSize: number;
@@ -85,6 +93,17 @@ export function measureTexts({ texts, pictures }: { texts: Text[]; pictures: str
     top: r.top,
     bottom: r.bottom,
   });
+  /**
+   * The radius of an element's inside corners, as drawn: a radius too large for the box is
+   * scaled down until the corners meet, and the border takes its width off it.
+   */
+  const innerRadius = (element: Element): number => {
+    const r = element.getBoundingClientRect();
+    const s = getComputedStyle(element);
+    const radius = Number.parseFloat(s.borderTopLeftRadius) || 0;
+    const scale = Math.min(1, r.width / (2 * radius), r.height / (2 * radius));
+    return Math.max(0, radius * scale - Number.parseFloat(s.borderTopWidth));
+  };
   /** An element's inside: its box less its borders. */
   const inside = (element: Element): Rect => {
     const r = element.getBoundingClientRect();
@@ -145,6 +164,7 @@ export function measureTexts({ texts, pictures }: { texts: Text[]; pictures: str
       }
       let advance = 0;
       const ink = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      const lineInks: Rect[] = [];
       for (const { text: word, line } of lines) {
         const m = context.measureText(word);
         // A text drawn smaller than its font size (scaled) is measured as drawn.
@@ -158,6 +178,12 @@ export function measureTexts({ texts, pictures }: { texts: Text[]; pictures: str
         ink.right = Math.max(ink.right, line.left + m.actualBoundingBoxRight * drawn);
         ink.top = Math.min(ink.top, baseline - m.actualBoundingBoxAscent * drawn);
         ink.bottom = Math.max(ink.bottom, baseline + m.actualBoundingBoxDescent * drawn);
+        lineInks.push({
+          left: line.left - m.actualBoundingBoxLeft * drawn,
+          right: line.left + m.actualBoundingBoxRight * drawn,
+          top: baseline - m.actualBoundingBoxAscent * drawn,
+          bottom: baseline + m.actualBoundingBoxDescent * drawn,
+        });
       }
       if (!(ink.right > ink.left)) continue;
       const label =
@@ -166,7 +192,9 @@ export function measureTexts({ texts, pictures }: { texts: Text[]; pictures: str
         name: text.name,
         label: `${text.name} (${label})`,
         ink,
+        lineInks,
         box: room,
+        radius: inset > 0 ? 0 : innerRadius(holder),
         room: across,
         fontSize,
         advance,
@@ -197,6 +225,28 @@ const overlap = (a: Rect, b: Rect) =>
     Math.min(a.right, b.right) - Math.max(a.left, b.left),
     Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top),
   );
+
+/**
+ * By how much a corner of `inner` lies outside the rounded corners of `outer`, whose radius
+ * is `radius` (0 or less: it keeps inside them).
+ */
+function cornerOverrun(inner: Rect, outer: Rect, radius: number): number {
+  if (radius <= 0) return 0;
+  // How far each side of `inner` reaches into the band of the corners on that side.
+  const left = Math.max(0, outer.left + radius - inner.left);
+  const right = Math.max(0, inner.right - (outer.right - radius));
+  const top = Math.max(0, outer.top + radius - inner.top);
+  const bottom = Math.max(0, inner.bottom - (outer.bottom - radius));
+  const pairs = [
+    [left, top],
+    [right, top],
+    [left, bottom],
+    [right, bottom],
+  ] as const;
+  // A corner of `inner` inside both bands lies off the arc when it is further than the
+  // radius from the arc's centre.
+  return Math.max(...pairs.map(([x, y]) => Math.hypot(x, y) - radius));
+}
 
 /** By how much `inner` leaves `outer` on its worst side (0 or less: it stays inside). */
 const overrun = (inner: Rect, outer: Rect) =>
@@ -244,27 +294,41 @@ export function textFaults(found: TextsFound, where: string): string[] {
     const box = text.isScrolled ? { ...m.box, top: -Infinity, bottom: Infinity } : m.box;
     const by = overrun(m.ink, box);
     fault(by > rounding, `${m.label} leaves its box by ${by.toFixed(1)} px`);
+    // The card's count sits in the face's corner, where its line's box is no ink.
+    if (!text.isScrolled && !text.isComposed) {
+      const byCorner = Math.max(...m.lineInks.map((ink) => cornerOverrun(ink, box, m.radius)));
+      fault(
+        byCorner > rounding,
+        `${m.label} runs past its box's rounded corner by ${byCorner.toFixed(1)} px`,
+      );
+    }
     fault(m.ink.left < -rounding, `${m.label} starts left of the screen`);
     fault(m.ink.right > width + rounding, `${m.label} runs past the screen`);
     const given = (text.size * rem) / 16;
     fault(m.fontSize > given + 0.01, `${m.label} is enlarged to ${m.fontSize} px`);
-    if (width >= 320 && rem === 16 && text.name !== 'the result') {
+    // The widest of the texts fitted with it, at its size now and at its given size.
+    const advance = text.isFittedAsOne
+      ? Math.max(...shown.filter((o) => o.name === m.name).map((o) => o.advance))
+      : m.advance;
+    const scale = given / m.fontSize;
+    const fitsAtGiven =
+      advance * scale <= m.room + 0.5 &&
+      (m.ink.bottom - m.ink.top) * scale <= m.box.bottom - m.box.top - 1;
+    // From 320 px up at the default font size, every text at its given size where its box
+    // holds it at that size (a box sized from a landscape screen's height may not).
+    const isExact = width >= 320 && rem === 16 && text.name !== 'the result';
+    if (isExact && (text.isComposed || fitsAtGiven)) {
       fault(Math.abs(m.fontSize - text.size) > 0.01, `${m.label} is not at its ${text.size} px`);
     } else if (m.fontSize < given - 0.01 && !text.isComposed) {
-      // Shrunk: then no more than its room asks, across or up and down. The entries are
-      // fitted for the widest of them.
-      const advance = Math.max(...shown.filter((o) => o.name === m.name).map((o) => o.advance));
-      const fillsAcross = (text.isScrolled ? advance : m.advance) >= m.room - 1;
+      // Shrunk: then no more than its room asks, across or up and down.
+      const fillsAcross = advance >= m.room - 1;
       const fillsDown = m.ink.top - m.box.top <= 2.5 || m.box.bottom - m.ink.bottom <= 2.5;
       fault(!fillsAcross && !fillsDown, `${m.label} is shrunk more than it needs`);
     }
   }
   for (const [i, a] of shown.entries()) {
     for (const b of shown.slice(i + 1)) {
-      // At 320 px the card's count touches "10" by a pixel, as the given sizes draw it.
-      const isTouchAllowed =
-        width === 320 && rem === 16 && a.name.startsWith('a card') && b.name.startsWith('a card');
-      fault(overlap(a.ink, b.ink) > (isTouchAllowed ? 1.5 : rounding), `${a.label} on ${b.label}`);
+      fault(overlap(a.ink, b.ink) > rounding, `${a.label} on ${b.label}`);
     }
     for (const picture of found.pictures) {
       fault(overlap(a.ink, picture.box) > rounding, `${a.label} on ${picture.name}`);
