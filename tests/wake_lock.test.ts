@@ -145,6 +145,29 @@ test.describe('the screen is kept on', () => {
     await expect(screen.card('2')).toHaveAccessibleName('2, 31 left');
   });
 
+  test('a lock the browser lets go while the page is shown is asked for by the next press', async ({
+    page,
+  }) => {
+    const screen = await openApp(page);
+    await waitForLaterChunk(page);
+    await screen.card('A').tap();
+    await expect.poll(() => outcomes(page)).toEqual(['held']);
+    // As a browser does on battery saver, or when the permission is taken back.
+    await page.evaluate(() => window.wakeLockRequests?.[0]?.sentinel?.release());
+    await page.clock.runFor(minute);
+    expect(await outcomes(page), 'no press yet').toEqual(['released']);
+    await screen.card('7').tap();
+    await expect.poll(() => outcomes(page)).toEqual(['released', 'held']);
+    const [, again] = await requests(page);
+    expect(again, 'after the frame of the tap').toMatchObject({ inPress: false, afterPaint: true });
+    // One request for that lock; the window still ends ten minutes after the last press.
+    await screen.back.tap();
+    await page.clock.runFor(10 * minute - 2_000);
+    expect(await outcomes(page)).toEqual(['released', 'held']);
+    await page.clock.runFor(3_000);
+    expect(await outcomes(page)).toEqual(['released', 'released']);
+  });
+
   const presses: [string, (page: Page) => Promise<unknown>][] = [
     ['a tap on a card', (page) => mainScreen(page).card('5').tap()],
     [

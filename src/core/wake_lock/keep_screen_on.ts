@@ -15,7 +15,8 @@ export interface ScreenKeeper {
  *
  * A press costs a comparison and an assignment: the window is kept by one timer that, when it fires, arms itself
  * again for what is left since the last press, and the lock is asked for once per window,
- * after the frame of the press that opened it.
+ * after the frame of the press that opened it, and again by the next press should the browser
+ * let it go while the page is shown.
  */
 export function keepScreenOn(presses: PressRules): ScreenKeeper {
   if (!('wakeLock' in navigator)) return { stop() {} };
@@ -25,6 +26,8 @@ export function keepScreenOn(presses: PressRules): ScreenKeeper {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let lock: WakeLockSentinel | null = null;
   let isAsking = false;
+  /** The browser let the lock go while the page was shown (battery saver, a permission). */
+  let isDropped = false;
 
   const isInWindow = () => Date.now() - lastPressAt < keptOnMillis;
 
@@ -43,6 +46,12 @@ export function keepScreenOn(presses: PressRules): ScreenKeeper {
     try {
       const granted = await navigator.wakeLock.request('screen');
       lock = granted;
+      granted.addEventListener('release', () => {
+        // Not one this keeper let go: that one is no longer `lock` by then.
+        if (lock !== granted) return;
+        lock = null;
+        isDropped = true;
+      });
       if (!isWanted) release();
     } catch {
       // Refused: the screen sleeps as it would without the app, and there is nothing to say.
@@ -66,6 +75,7 @@ export function keepScreenOn(presses: PressRules): ScreenKeeper {
 
   const begin = () => {
     if (!isWanted) return;
+    isDropped = false;
     clearTimeout(timer);
     arm();
     void ask();
@@ -77,9 +87,14 @@ export function keepScreenOn(presses: PressRules): ScreenKeeper {
     // A window may have passed without its timer, which a hidden or sleeping page runs late.
     const isOpen = isWanted && at - lastPressAt < keptOnMillis;
     lastPressAt = at;
-    if (isOpen) return;
-    isWanted = true;
+    if (isOpen && !isDropped) return;
     // After the frame that shows what the press did: asking takes a trip to the browser.
+    if (isOpen) {
+      isDropped = false;
+      requestAnimationFrame(() => setTimeout(ask, 0));
+      return;
+    }
+    isWanted = true;
     requestAnimationFrame(() => setTimeout(begin, 0));
   });
   document.addEventListener('visibilitychange', onVisibilityChange);
