@@ -4,7 +4,12 @@ interface Size {
   readonly height: number;
 }
 
-/** The viewport's width W and height H; W leaves out any classic scrollbar. */
+/**
+ * The viewport's width W and height H; W leaves out any classic scrollbar.
+ *
+ * @public The one place every screen reads the screen's size from; the root follows it
+ * through `followDeviceSize`, and nothing else reads it yet.
+ */
 export function deviceSize(): Size {
   return { width: document.documentElement.clientWidth, height: window.innerHeight };
 }

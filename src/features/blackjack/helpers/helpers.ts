@@ -1,4 +1,4 @@
-/** The seven texts the advisor answers with. */
+/** The texts the advisor answers with, each given for some hand. */
 export const adviceTexts = [
   'RESULT',
   'HIT',
