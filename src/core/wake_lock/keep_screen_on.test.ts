@@ -16,12 +16,14 @@ function fakeWakeLock() {
   const wakeLock = {
     request: () =>
       new Promise<WakeLockSentinel>((resolve, reject) => {
-        const sentinel = {
+        // Told of its release by an event, as a browser's is.
+        const sentinel = Object.assign(new EventTarget(), {
           released: false,
           release: async () => {
             sentinel.released = true;
+            sentinel.dispatchEvent(new Event('release'));
           },
-        } as unknown as WakeLockSentinel & { released: boolean };
+        }) as unknown as WakeLockSentinel & { released: boolean };
         requests.push({
           sentinel,
           grant: () => resolve(sentinel),
