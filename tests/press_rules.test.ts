@@ -250,14 +250,21 @@ test.describe('the press rules on a page of their own', () => {
           });
         });
       const wasClicked = () => page.waitForFunction(() => 'clicks' in window);
+      // Chromium keeps a tapped control :active a while after the tap, and takes the state
+      // back when that time is up: a Space pressed meanwhile then finds it inactive as the
+      // key comes up, and clicks nothing, as on any button. A player's key comes later.
+      const released = () =>
+        expect.poll(() => control.evaluate((e) => e.matches(':active'))).toBe(false);
       await clicked();
       await press(touch, at, at);
       await wasClicked();
+      await released();
       await activate(control);
       await page.evaluate(() => Reflect.deleteProperty(window, 'clicks'));
       await clicked();
       await page.mouse.click(at.x, at.y);
       await wasClicked();
+      await released();
       await activate(control);
       expect(await acted(page)).toEqual(Array(5).fill('enabled'));
     });
