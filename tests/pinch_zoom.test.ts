@@ -33,24 +33,24 @@ async function setScale(page: Page, scale: number) {
   await expect.poll(async () => (await view(page)).scale).toBeCloseTo(scale, 2);
 }
 
-/** Zooms with a real pinch: two fingers on the cards spread from 40 to 160 px apart. */
+/**
+ * Zooms with a real pinch: one finger holds still on "A" while a second, come down 40 px
+ * below it, slides down to 130 px from it, where the browser starts its pinch, and on to
+ * 270 px, which takes the page to about twice its size, as the protocol's page scale does.
+ * The protocol turns its CSS pixels into the screen's at the zoom of the latest frame, and a
+ * pinch changes that zoom: a finger moved in many steps while the page zooms lands on the
+ * screen wherever the frames that came between have put it, so the pinch would end at a zoom
+ * set by the machine's load. The one step that zooms is given at the zoom the steps before
+ * left alone.
+ */
 async function pinch(page: Page) {
   const touch = await fingers(page);
-  const {
-    centre: { x, y },
-  } = await onScreen(mainScreen(page).card('3'));
-  const at = (spread: number): [Point, Point] => [
-    { x: x - spread / 2, y },
-    { x: x + spread / 2, y },
-  ];
-  const [a, b] = at(40);
-  await touch.down(0, a);
-  await touch.down(1, b);
-  for (let i = 1; i <= 10; i++) {
-    const [p, q] = at(40 + 12 * i);
-    await touch.move(0, p);
-    await touch.move(1, q);
-  }
+  const { centre } = await onScreen(mainScreen(page).card('A'));
+  const below = (distance: number) => ({ x: centre.x, y: centre.y + distance });
+  await touch.down(0, centre);
+  await touch.down(1, below(40));
+  await touch.move(1, below(130));
+  await touch.move(1, below(270));
   await touch.up(0);
   await touch.up(1);
   await expect.poll(async () => (await view(page)).scale).toBeGreaterThan(1.5);
