@@ -85,9 +85,13 @@ test.describe('several fingers', () => {
   });
 });
 
-for (const viewport of [
-  { width: 320, height: 568 },
-  { width: 915, height: 412 },
+// The swipe that sets the column gliding, for each size: a glide that runs into the end of
+// the column's range stops there at once, so each glides a good way short of it (on the
+// short screen, whose column has about 115 px to go, one of 20 px glides some 90 px for a
+// quarter of a second; one of 30 px would reach the end in a tenth).
+for (const { swipe, ...viewport } of [
+  { width: 320, height: 568, swipe: 20 },
+  { width: 915, height: 412, swipe: 30 },
 ]) {
   test.describe(`on a column that scrolls (${viewport.width}×${viewport.height})`, () => {
     test.use({ viewport });
@@ -98,16 +102,17 @@ for (const viewport of [
       const screen = await openApp(page);
       const scroller = page.locator('.main-scroll');
       const touch = await fingers(page);
-      await page.evaluate(() => {
-        const w = window as { scrolls?: number[]; downs?: number[] };
-        w.scrolls = [];
-        w.downs = [];
-        document.addEventListener('scroll', (e) => w.scrolls?.push(e.timeStamp), true);
-        addEventListener('pointerdown', (e) => w.downs?.push(e.timeStamp), true);
-      });
-      // A card wholly on screen now, wherever the column has got to.
-      const visibleCard = () =>
-        page.evaluate(() => {
+      // A card wholly on screen now, wherever the column has got to; once the column has
+      // scrolled again, when it is gliding (the finger is up).
+      const visibleCard = (isGliding = false) =>
+        page.evaluate(async (isGliding) => {
+          if (isGliding) {
+            const scroller = document.querySelector('.main-scroll') as HTMLElement;
+            await new Promise<void>((scrolled, still) => {
+              scroller.addEventListener('scroll', () => scrolled(), { once: true });
+              setTimeout(() => still(new Error('the column is not gliding')), 1000);
+            });
+          }
           for (const face of document.querySelectorAll<HTMLElement>('.card-face:enabled')) {
             const r = face.getBoundingClientRect();
             if (r.top > 0 && r.bottom < innerHeight) {
@@ -116,29 +121,36 @@ for (const viewport of [
             }
           }
           throw new Error('no card on screen');
-        });
-      // Whether the column moved in the frame before the last press, or after it.
-      const wasMoving = () =>
-        page.evaluate(() => {
-          const w = window as { scrolls?: number[]; downs?: number[] };
-          const down = w.downs?.at(-1) ?? 0;
-          return (w.scrolls ?? []).some((t) => t > down - 17);
-        });
+        }, isGliding);
+      const scrollTop = () => scroller.evaluate((e) => e.scrollTop);
       // Beside the cards, at the column's left edge.
-      const besideX = (await boxOf(scroller)).x + 4;
+      const from = { x: (await boxOf(scroller)).x + 4, y: viewport.height * 0.7 };
 
       // From the top of the range (with the cards on screen), a short swipe up sets the
-      // column moving, and 60 ms after the finger lifts it still moves.
-      await screen.card('A').evaluate((e) => e.scrollIntoView({ block: 'end' }));
-      const top = await scroller.evaluate((e) => e.scrollTop);
-      await touch.fling({ x: besideX, y: viewport.height * 0.7 }, 30);
-      await page.waitForTimeout(60);
-      const card = await visibleCard();
+      // column gliding, and left alone it comes to rest short of the range's end.
+      const toTop = () => screen.card('A').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+      await toTop();
+      const top = await scrollTop();
+      await touch.fling(from, swipe);
+      await scrollerAtRest(scroller);
+      const glidesTo = await scrollTop();
+      expect(glidesTo, 'the swipe sets the column gliding').toBeGreaterThan(top);
+      const end = await scroller.evaluate((e) => e.scrollHeight - e.clientHeight);
+      expect(glidesTo, 'the glide ends before the range does').toBeLessThan(end);
+      // The same swipe, and a tap as soon as the column is seen to glide after the finger has
+      // lifted (after a set time, a machine slow to send the tap finds it at rest). A tap
+      // that stops it short of where it glides by itself came while it glided, however few
+      // frames a busy machine drew meanwhile.
+      await toTop();
+      expect(await scrollTop()).toBe(top);
+      await touch.fling(from, swipe);
+      const card = await visibleCard(true);
       await touch.down(0, card);
       await touch.up(0);
       await scrollerAtRest(scroller);
-      expect(await wasMoving(), 'the column was moving at the tap').toBe(true);
-      expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(top);
+      const stoppedAt = await scrollTop();
+      expect(stoppedAt, 'the column was gliding at the tap').toBeLessThan(glidesTo);
+      expect(stoppedAt).toBeGreaterThan(top);
       // A positive point: a tap at rest counts, and it is the only entry.
       const resting = await visibleCard();
       await touch.down(0, resting);
