@@ -90,10 +90,23 @@ async function openWithScriptsHeld(meanwhile: () => Promise<unknown>) {
   await started();
 }
 
+/**
+ * Waits until the script has taken the screen over and the chunk it fetches after load has
+ * come. A page navigated away from while that fetch goes through the service worker has it
+ * cut short, which Firefox reports as the page's error (the worker "encountered an
+ * unexpected error"); a player's page that is left has nobody to tell.
+ */
 async function started() {
   await until(() =>
     page.run(() => !('earlyPresses' in window) && document.querySelectorAll('.card-face').length),
   ).toBe(10);
+  await until(() =>
+    page.run(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/static/later-')),
+    ),
+  ).toBe(true);
 }
 
 /** Waits until the chart screen shows both charts, each image loaded. */
