@@ -17,7 +17,8 @@ import { basePath } from './base_path.js';
  */
 export function inlineHashes(html: string): { script: string; style: string } {
   const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)];
-  const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)];
+  // A style sheet can hold a `<` (in `@property`'s syntax); its element ends at `</style>`.
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)];
   if (scripts.length !== 1 || styles.length !== 1)
     throw new Error(
       `the page carries ${scripts.length} inline scripts and ${styles.length} style sheets, ` +

@@ -165,3 +165,70 @@ test.describe('the notice where the screen is small', () => {
     });
   }
 });
+
+/** Resolves once the page has been idle, and the frame after. */
+function idleThenFrame() {
+  return new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve)));
+}
+
+/** From now on, what each frame draws of the advice: its text and its font size. */
+function recordAdviceFrames() {
+  const line = document.querySelector('.result-line') as HTMLElement;
+  const seen: { text: string; size: string }[] = [];
+  (window as unknown as { adviceFrames: typeof seen }).adviceFrames = seen;
+  const look = () => {
+    seen.push({ text: line.textContent ?? '', size: getComputedStyle(line).fontSize });
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+// A new advice may keep the last one's measure for a frame where both are drawn at their own
+// size; where either is shrunk, its own measure comes with it. Typed fast, with no idle time
+// between keystrokes, and at sizes where some advices shrink and others do not.
+test.describe('a new advice at the size it settles at, in the frame that shows it', () => {
+  const sizes = [
+    { width: 412, height: 915, font: 16 },
+    { width: 206, height: 458, font: 16 },
+    { width: 103, height: 229, font: 16 },
+    { width: 320, height: 568, font: 32 },
+  ];
+  for (const { width, height, font } of sizes) {
+    test(`${width}×${height} at ${font} px`, async ({ page }) => {
+      test.skip(test.info().project.name !== 'phone-412', 'the size is set here');
+      await page.setViewportSize({ width, height });
+      await setFontSize(page, font);
+      await openApp(page);
+      const field = mainScreen(page).field;
+      await field.focus();
+      await page.waitForFunction(textsMeasured);
+      await page.evaluate(recordAdviceFrames);
+      // DOUBLE, INVALID NUMBER!, DOUBLE, RESULT, HIT, BLACKJACK, HIT, RESULT, INVALID NUMBER!
+      for (const key of ['9', '9', 'Backspace', 'Backspace', '2', '1', 'Backspace']) {
+        await page.keyboard.press(key);
+      }
+      await page.keyboard.press('Backspace');
+      await page.keyboard.insertText('x');
+      await page.evaluate(idleThenFrame);
+      const frames = await page.evaluate(
+        () =>
+          (window as unknown as { adviceFrames: { text: string; size: string }[] }).adviceFrames,
+      );
+      // Each text as it settles, with time to be idle after each.
+      const settled = new Map<string, string>();
+      for (const typed of ['9', '99', '', '2', '21', 'x']) {
+        await field.fill(typed);
+        await page.evaluate(idleThenFrame);
+        const line = page.locator('.result-line');
+        settled.set(
+          (await line.textContent()) ?? '',
+          await line.evaluate((e) => getComputedStyle(e).fontSize),
+        );
+      }
+      // Two keystrokes may share a frame; most texts are drawn.
+      expect(new Set(frames.map((f) => f.text)).size).toBeGreaterThanOrEqual(4);
+      const wrong = frames.filter((f) => f.size !== settled.get(f.text));
+      expect(wrong, JSON.stringify([...settled])).toEqual([]);
+    });
+  }
+});

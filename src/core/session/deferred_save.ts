@@ -1,3 +1,5 @@
+import { whenIdle } from '../extensions/when_idle';
+
 /**
  * Runs a save once after the frame that shows a change has been painted, however many
  * changes come before it, and at once when the page is hidden, frozen or left: a tap never
@@ -26,12 +28,8 @@ export class DeferredSave {
       document.addEventListener('visibilitychange', flushWhenHidden);
       addEventListener('pagehide', () => this.flush());
     }
-    // An idle callback runs once the frame that shows the change has been produced; where
-    // there is none, a task queued from a frame callback (which runs just before the paint).
-    // No timeout: it would cost a second timer on every tap, and a page that is never idle
-    // is still saved when it is hidden or left.
-    if ('requestIdleCallback' in window) requestIdleCallback(() => this.flush());
-    else requestAnimationFrame(() => setTimeout(() => this.flush(), 0));
+    // A page that is never idle is still saved when it is hidden or left.
+    whenIdle(() => this.flush());
   }
 
   /** Saves now, if a save is pending. */

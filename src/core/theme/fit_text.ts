@@ -4,8 +4,21 @@
 // style sheet needs only the text's own measure, which no size changes: its width and the
 // height its ink needs, in ems of its font. It is measured here, without laying out
 // anything, so that a resize, a rotation or a new font setting refits it with no script,
-// and a new text (an advice, a keystroke) costs one measure of that text. A tap on a card
-// changes no text marked so, and costs nothing here.
+// and a new text (an advice, a keystroke) costs one measure of that text, taken once. A tap
+// on a card changes no text marked so, and costs nothing here.
+//
+// Giving an element a new measure costs its style a recalculation, which on a keystroke
+// weighs more than all the rest the app does for it. Where the old and the new text are
+// both drawn at the element's own size, the new measure changes nothing on the screen: it
+// is given once the frame is out, and the keystroke's frame recalculates no style.
+import { whenIdle } from '../extensions/when_idle';
+import { followTextChanges } from './text_changed';
+
+/** A text's width and the height its ink needs, in ems of its font. */
+interface Measure {
+  readonly width: number;
+  readonly height: number;
+}
 
 /** The size the measures are taken at, large for precision. */
 const size = 1000;
@@ -13,16 +26,35 @@ const size = 1000;
 let context: CanvasRenderingContext2D | null | undefined;
 const fonts = new WeakMap<Element, string>();
 
-/** Gives `element` the measures of `text` in its font, from which its style sheet fits it. */
-function fitText(element: HTMLElement, text: string): void {
-  context ??= document.createElement('canvas').getContext('2d');
-  if (!context) return;
+/** Measures by font and text, for the few texts an element takes turns at. */
+const measures = new Map<string, Measure>();
+const maxMeasures = 64;
+
+/** The measure each element's style holds. */
+const given = new WeakMap<HTMLElement, Measure>();
+/** Measures that change nothing on the screen, given when the page is idle. */
+const waiting = new Map<HTMLElement, Measure>();
+/**
+ * Each element's room in ems of its own size, from its style as it was when the page was
+ * last idle; null where the browser does not say (then each measure is given at once).
+ */
+let rooms = new WeakMap<HTMLElement, Measure | null>();
+/** Elements whose room is to be read when the page is next idle. */
+const unread = new Set<HTMLElement>();
+let isIdleAsked = false;
+
+function measureOf(element: HTMLElement, text: string): Measure | null {
   let font = fonts.get(element);
   if (font === undefined) {
     const style = getComputedStyle(element);
     font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
     fonts.set(element, font);
   }
+  const key = `${font}\n${text}`;
+  const known = measures.get(key);
+  if (known) return known;
+  context ??= document.createElement('canvas').getContext('2d');
+  if (!context) return null;
   context.font = font;
   let width = 0;
   let height = 0;
@@ -39,9 +71,71 @@ function fitText(element: HTMLElement, text: string): void {
       above - below + 2 * m.actualBoundingBoxDescent,
     );
   }
-  // Setting a value it has already costs the style nothing.
-  element.style.setProperty('--emw', String(width / size));
-  element.style.setProperty('--emh', String(height / size));
+  if (measures.size >= maxMeasures) measures.clear();
+  const measure = { width: width / size, height: height / size };
+  measures.set(key, measure);
+  return measure;
+}
+
+function give(element: HTMLElement, measure: Measure) {
+  given.set(element, measure);
+  element.style.setProperty('--emw', String(measure.width));
+  element.style.setProperty('--emh', String(measure.height));
+}
+
+/** A length the style computed, in px; null for anything else (an engine without `@property`). */
+function pixels(style: CSSStyleDeclaration, name: string): number | null {
+  const found = /^\s*(\d+(?:\.\d+)?(?:e[+-]?\d+)?)px\s*$/.exec(style.getPropertyValue(name));
+  return found ? Number(found[1]) : null;
+}
+
+/** The room of an element's text in ems of its own size, as theme.css divides it. */
+function readRoom(element: HTMLElement): Measure | null {
+  const style = getComputedStyle(element);
+  const width = pixels(style, '--fit-room-w');
+  const height = pixels(style, '--fit-room-h');
+  const own = pixels(style, '--fit-size');
+  if (width === null || height === null || !own) return null;
+  return { width: width / own, height: (height - 1) / own };
+}
+
+/** Drawn at its own size in `room`, with a margin for the style's rounding. */
+const isAtOwnSize = (measure: Measure, room: Measure) =>
+  measure.width <= room.width * 0.999 && measure.height <= room.height * 0.999;
+
+function askIdle() {
+  if (isIdleAsked) return;
+  isIdleAsked = true;
+  whenIdle(() => {
+    isIdleAsked = false;
+    giveWaiting();
+    for (const element of unread) rooms.set(element, readRoom(element));
+    unread.clear();
+  });
+}
+
+function giveWaiting() {
+  for (const [element, measure] of waiting) give(element, measure);
+  waiting.clear();
+}
+
+/** Gives `element` the measures of `text` in its font, from which its style sheet fits it. */
+function fitText(element: HTMLElement, text: string): void {
+  const measure = measureOf(element, text);
+  if (measure === null) return;
+  const shown = given.get(element);
+  const room = rooms.get(element);
+  if (shown === measure) {
+    waiting.delete(element);
+  } else if (shown && room && isAtOwnSize(shown, room) && isAtOwnSize(measure, room)) {
+    waiting.set(element, measure);
+  } else {
+    waiting.delete(element);
+    give(element, measure);
+  }
+  // Read again each time, as nothing tells of a new font setting.
+  unread.add(element);
+  askIdle();
 }
 
 /** A text marked to fit: the sample it names (for a list of texts), its value, or its text. */
@@ -52,26 +146,22 @@ function refit(element: HTMLElement): void {
 
 /**
  * Measures every text marked `data-fit` under `root`, and each again as its text changes: a
- * text by a mutation of it, a field after each edit (its value is no node).
+ * text when its writer calls `textChanged`, a field after each edit.
  */
 export function keepTextsFitted(root: HTMLElement): void {
-  const observer = new MutationObserver((records) => {
-    for (const { target } of records) {
-      const node = target instanceof Element ? target : target.parentElement;
-      const element = node?.closest<HTMLElement>('[data-fit]');
-      if (element) refit(element);
-    }
-  });
-  for (const element of root.querySelectorAll<HTMLElement>('[data-fit]')) {
-    refit(element);
-    if (!element.dataset.fit) {
-      observer.observe(element, { childList: true, characterData: true, subtree: true });
-    }
-  }
+  for (const element of root.querySelectorAll<HTMLElement>('[data-fit]')) refit(element);
+  followTextChanges(refit);
   // After the field's own handlers, which may put its text right.
   const onEdit = ({ target }: Event) => {
     if (target instanceof HTMLInputElement && target.matches('[data-fit]')) refit(target);
   };
   root.addEventListener('input', onEdit);
   root.addEventListener('compositionend', onEdit);
+  // A new size may leave a waiting measure's text too wide, at once.
+  const onResize = () => {
+    rooms = new WeakMap();
+    giveWaiting();
+  };
+  addEventListener('resize', onResize);
+  document.addEventListener('visibilitychange', onResize);
 }

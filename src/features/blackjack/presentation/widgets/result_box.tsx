@@ -1,6 +1,7 @@
 import { Component, createRef } from 'preact';
 import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
+import { textChanged } from '../../../../core/theme/text_changed';
 import './result_box.css';
 
 interface ResultBoxProps {
@@ -19,6 +20,7 @@ export class ResultBox extends Component<ResultBoxProps> {
     const line = this.#line.current;
     if (line === null) return;
     line.textContent = value;
+    textChanged(line);
   };
 
   render({ text }: ResultBoxProps) {
