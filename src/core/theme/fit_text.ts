@@ -12,6 +12,7 @@
 // both drawn at the element's own size, the new measure changes nothing on the screen: it
 // is given once the frame is out, and the keystroke's frame recalculates no style.
 import { whenIdle } from '../extensions/when_idle';
+import roomStyles from './fit_text.css?inline';
 import { followTextChanges } from './text_changed';
 
 /** A text's width and the height its ink needs, in ems of its font. */
@@ -38,7 +39,7 @@ const waiting = new Map<HTMLElement, Measure>();
  * Each element's room in ems of its own size, from its style as it was when the page was
  * last idle; null where the browser does not say (then each measure is given at once).
  */
-let rooms = new WeakMap<HTMLElement, Measure | null>();
+let roomOf = new WeakMap<HTMLElement, Measure | null>();
 /** Elements whose room is to be read when the page is next idle. */
 const unread = new Set<HTMLElement>();
 let isIdleAsked = false;
@@ -109,7 +110,7 @@ function askIdle() {
   whenIdle(() => {
     isIdleAsked = false;
     giveWaiting();
-    for (const element of unread) rooms.set(element, readRoom(element));
+    for (const element of unread) roomOf.set(element, readRoom(element));
     unread.clear();
   });
 }
@@ -124,7 +125,7 @@ function fitText(element: HTMLElement, text: string): void {
   const measure = measureOf(element, text);
   if (measure === null) return;
   const shown = given.get(element);
-  const room = rooms.get(element);
+  const room = roomOf.get(element);
   if (shown === measure) {
     waiting.delete(element);
   } else if (shown && room && isAtOwnSize(shown, room) && isAtOwnSize(measure, room)) {
@@ -149,6 +150,10 @@ function refit(element: HTMLElement): void {
  * text when its writer calls `textChanged`, a field after each edit.
  */
 export function keepTextsFitted(root: HTMLElement): void {
+  // Adopted here, in the chunk fetched after load, so that it weighs nothing on the first.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(roomStyles);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   for (const element of root.querySelectorAll<HTMLElement>('[data-fit]')) refit(element);
   followTextChanges(refit);
   // After the field's own handlers, which may put its text right.
@@ -159,7 +164,7 @@ export function keepTextsFitted(root: HTMLElement): void {
   root.addEventListener('compositionend', onEdit);
   // A new size may leave a waiting measure's text too wide, at once.
   const onResize = () => {
-    rooms = new WeakMap();
+    roomOf = new WeakMap();
     giveWaiting();
   };
   addEventListener('resize', onResize);
