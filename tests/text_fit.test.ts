@@ -166,6 +166,11 @@ test.describe('the notice where the screen is small', () => {
   }
 });
 
+/** Resolves once the page has drawn a frame. */
+function nextFrame() {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
 /** Resolves once the page has been idle, and the frame after. */
 function idleThenFrame() {
   return new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve)));
@@ -203,12 +208,16 @@ test.describe('a new advice at the size it settles at, in the frame that shows i
       await field.focus();
       await page.waitForFunction(textsMeasured);
       await page.evaluate(recordAdviceFrames);
-      // DOUBLE, INVALID NUMBER!, DOUBLE, RESULT, HIT, BLACKJACK, HIT, RESULT, INVALID NUMBER!
-      for (const key of ['9', '9', 'Backspace', 'Backspace', '2', '1', 'Backspace']) {
-        await page.keyboard.press(key);
+      // DOUBLE, INVALID NUMBER!, DOUBLE, RESULT, HIT, BLACKJACK, HIT, RESULT, INVALID NUMBER!,
+      // RESULT: once with a frame after each key, so that each advice is drawn, then as fast
+      // as the keys come, where several may share a frame and none waits for the idle page.
+      const keys = ['9', '9', 'Backspace', 'Backspace', '2', '1', 'Backspace', 'Backspace'];
+      for (const isFast of [false, true]) {
+        for (const key of [...keys, 'x', 'Backspace']) {
+          await page.keyboard.press(key);
+          if (!isFast) await page.evaluate(nextFrame);
+        }
       }
-      await page.keyboard.press('Backspace');
-      await page.keyboard.insertText('x');
       await page.evaluate(idleThenFrame);
       const frames = await page.evaluate(
         () =>
@@ -225,8 +234,7 @@ test.describe('a new advice at the size it settles at, in the frame that shows i
           await line.evaluate((e) => getComputedStyle(e).fontSize),
         );
       }
-      // Two keystrokes may share a frame; most texts are drawn.
-      expect(new Set(frames.map((f) => f.text)).size).toBeGreaterThanOrEqual(4);
+      expect(new Set(frames.map((f) => f.text))).toEqual(new Set(settled.keys()));
       const wrong = frames.filter((f) => f.size !== settled.get(f.text));
       expect(wrong, JSON.stringify([...settled])).toEqual([]);
     });
