@@ -162,11 +162,12 @@ export function keepTextsFitted(root: HTMLElement): void {
   };
   root.addEventListener('input', onEdit);
   root.addEventListener('compositionend', onEdit);
-  // A new size may leave a waiting measure's text too wide, at once.
-  const onResize = () => {
+  // A new size, or a font setting changed while the page was away, may leave a waiting
+  // measure's text too wide: each is given at once, and the rooms are read again.
+  const onNewRoom = () => {
     roomOf = new WeakMap();
     giveWaiting();
   };
-  addEventListener('resize', onResize);
-  document.addEventListener('visibilitychange', onResize);
+  addEventListener('resize', onNewRoom);
+  document.addEventListener('visibilitychange', onNewRoom);
 }
