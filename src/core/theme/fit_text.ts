@@ -146,8 +146,8 @@ function refit(element: HTMLElement): void {
 }
 
 /**
- * Measures every text marked `data-fit` under `root`, and each again as its text changes: a
- * text when its writer calls `textChanged`, a field after each edit.
+ * Measures every text marked `data-fit` under `root`, and each again when its writer says,
+ * through `textChanged`, that its text has changed.
  */
 export function keepTextsFitted(root: HTMLElement): void {
   // Adopted here, in the chunk fetched after load, so that it weighs nothing on the first.
@@ -156,12 +156,6 @@ export function keepTextsFitted(root: HTMLElement): void {
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   for (const element of root.querySelectorAll<HTMLElement>('[data-fit]')) refit(element);
   followTextChanges(refit);
-  // After the field's own handlers, which may put its text right.
-  const onEdit = ({ target }: Event) => {
-    if (target instanceof HTMLInputElement && target.matches('[data-fit]')) refit(target);
-  };
-  root.addEventListener('input', onEdit);
-  root.addEventListener('compositionend', onEdit);
   // A new size, or a font setting changed while the page was away, may leave a waiting
   // measure's text too wide: each is given at once, and the rooms are read again.
   const onNewRoom = () => {

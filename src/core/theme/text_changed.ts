@@ -1,8 +1,9 @@
 /**
- * Where a text marked `data-fit` changes, its writer says so here, and the fitter
- * (`keepTextsFitted`, in the chunk fetched after load) measures it again. A mutation observer
- * would need no call, but its records cost a keystroke more than the measure does. Until the
- * fitter has loaded nothing follows, and it measures every such text as it starts.
+ * Where a text marked `data-fit` changes (a field's value too), its writer says so here, and
+ * the fitter (`keepTextsFitted`, in the chunk fetched after load) measures it again. A
+ * mutation observer or a listener of its own would need no call, but on a keystroke their
+ * records and calls cost more than the measure does. Until the fitter has loaded nothing
+ * follows, and it measures every such text as it starts.
  */
 let refit: ((element: HTMLElement) => void) | null = null;
 

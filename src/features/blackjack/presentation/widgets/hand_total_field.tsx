@@ -1,6 +1,7 @@
 import { Component, createRef } from 'preact';
 import { blurFocused } from '../../../../core/gestures/press_rules';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
+import { textChanged } from '../../../../core/theme/text_changed';
 import './hand_total_field.css';
 
 const maxCharacters = 2;
@@ -84,6 +85,8 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
   #report(text: string) {
     if (text === this.#reported) return;
     this.#reported = text;
+    const field = this.#field.current;
+    if (field) textChanged(field);
     this.props.onChangeText(text);
   }
 
