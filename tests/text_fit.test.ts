@@ -189,9 +189,10 @@ function recordAdviceFrames() {
 }
 
 // A new advice may keep the last one's measure for a frame where both are drawn at their own
-// size; where either is shrunk, its own measure comes with it. Typed fast, with no idle time
-// between keystrokes, and at sizes where some advices shrink and others do not.
+// size; where either is shrunk, its own measure comes with it. At sizes where some advices
+// shrink and others do not.
 test.describe('a new advice at the size it settles at, in the frame that shows it', () => {
+  test.skip(() => test.info().project.name !== 'phone-412', 'the size is set here');
   const sizes = [
     { width: 412, height: 915, font: 16 },
     { width: 206, height: 458, font: 16 },
@@ -199,44 +200,45 @@ test.describe('a new advice at the size it settles at, in the frame that shows i
     { width: 320, height: 568, font: 32 },
   ];
   for (const { width, height, font } of sizes) {
-    test(`${width}×${height} at ${font} px`, async ({ page }) => {
-      test.skip(test.info().project.name !== 'phone-412', 'the size is set here');
-      await page.setViewportSize({ width, height });
-      await setFontSize(page, font);
-      await openApp(page);
-      const field = mainScreen(page).field;
-      await field.focus();
-      await page.waitForFunction(textsMeasured);
-      await page.evaluate(recordAdviceFrames);
-      // DOUBLE, INVALID NUMBER!, DOUBLE, RESULT, HIT, BLACKJACK, HIT, RESULT, INVALID NUMBER!,
-      // RESULT: once with a frame after each key, so that each advice is drawn, then as fast
-      // as the keys come, where several may share a frame and none waits for the idle page.
-      const keys = ['9', '9', 'Backspace', 'Backspace', '2', '1', 'Backspace', 'Backspace'];
-      for (const isFast of [false, true]) {
-        for (const key of [...keys, 'x', 'Backspace']) {
-          await page.keyboard.press(key);
-          if (!isFast) await page.evaluate(nextFrame);
+    test.describe(`${width}×${height}`, () => {
+      test.use({ viewport: { width, height } });
+      test(`at ${font} px`, async ({ page }) => {
+        await setFontSize(page, font);
+        await openApp(page);
+        const field = mainScreen(page).field;
+        await field.focus();
+        await page.waitForFunction(textsMeasured);
+        await page.evaluate(recordAdviceFrames);
+        // DOUBLE, INVALID NUMBER!, DOUBLE, RESULT, HIT, BLACKJACK, HIT, RESULT, INVALID NUMBER!,
+        // RESULT: once with a frame after each key, so that each advice is drawn, then as fast
+        // as the keys come, where several may share a frame and none waits for the idle page.
+        const keys = ['9', '9', 'Backspace', 'Backspace', '2', '1', 'Backspace', 'Backspace'];
+        for (const isFast of [false, true]) {
+          for (const key of [...keys, 'x', 'Backspace']) {
+            await page.keyboard.press(key);
+            if (!isFast) await page.evaluate(nextFrame);
+          }
         }
-      }
-      await page.evaluate(idleThenFrame);
-      const frames = await page.evaluate(
-        () =>
-          (window as unknown as { adviceFrames: { text: string; size: string }[] }).adviceFrames,
-      );
-      // Each text as it settles, with time to be idle after each.
-      const settled = new Map<string, string>();
-      for (const typed of ['9', '99', '', '2', '21', 'x']) {
-        await field.fill(typed);
         await page.evaluate(idleThenFrame);
-        const line = page.locator('.result-line');
-        settled.set(
-          (await line.textContent()) ?? '',
-          await line.evaluate((e) => getComputedStyle(e).fontSize),
+        const frames = await page.evaluate(
+          () =>
+            (window as unknown as { adviceFrames: { text: string; size: string }[] }).adviceFrames,
         );
-      }
-      expect(new Set(frames.map((f) => f.text))).toEqual(new Set(settled.keys()));
-      const wrong = frames.filter((f) => f.size !== settled.get(f.text));
-      expect(wrong, JSON.stringify([...settled])).toEqual([]);
+        // Each text as it settles, with time to be idle after each.
+        const settled = new Map<string, string>();
+        for (const typed of ['9', '99', '', '2', '21', 'x']) {
+          await field.fill(typed);
+          await page.evaluate(idleThenFrame);
+          const line = page.locator('.result-line');
+          settled.set(
+            (await line.textContent()) ?? '',
+            await line.evaluate((e) => getComputedStyle(e).fontSize),
+          );
+        }
+        expect(new Set(frames.map((f) => f.text))).toEqual(new Set(settled.keys()));
+        const wrong = frames.filter((f) => f.size !== settled.get(f.text));
+        expect(wrong, JSON.stringify([...settled])).toEqual([]);
+      });
     });
   }
 });
