@@ -7,7 +7,7 @@ import { firstLoadBudget } from './size.js';
 // holds alike on a fast machine and on one a few times slower: about the ratios the app
 // measures, with room for noise, and none looser than the budgets in milliseconds they
 // replace (+2.0 ms on the work medians, a quarter frame on the p95 of work, half a frame on
-// the p95 of presentation) were at the floors' figures of a quiet run (see the README).
+// the p95 of presentation) were at the floors' figures of a quiet run (see bench/README.md).
 const budgets = {
   /** Per input: work's median and p95, and presentation's p95, at most these times the floor's. */
   tap: { workMedian: 1.15, workP95: 1.18, presentedP95: 1.2 },

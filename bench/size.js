@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
  */
 export const firstLoadBudget = 16_000;
 
-/** The README section that says what the first load holds and how to keep a change out of it. */
+/** The section of bench/README.md on what the first load holds and how to keep a change out. */
 export const firstLoadSection = 'What the first load holds';
 
 /** The images the main screen shows. */
@@ -97,7 +97,7 @@ export function firstLoadReport(size, known) {
       : 'Each file (no earlier build within budget was measured here):',
     ...lines,
     `What the first load holds, and how to move a change into the chunk fetched after load: ` +
-      `README.md, "${firstLoadSection}".`,
+      `bench/README.md, "${firstLoadSection}".`,
   ].join('\n');
 }
 

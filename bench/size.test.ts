@@ -53,8 +53,8 @@ test('a heavier first load is reported file by file, with its change and where t
     ),
   );
   expect(report).toMatch(/\/index\.html\s+[\d,]+ bytes\s+\(±0\)/);
-  expect(report).toContain(`README.md, "${firstLoadSection}"`);
-  expect(await readFile('README.md', 'utf8')).toContain(`\n### ${firstLoadSection}\n`);
+  expect(report).toContain(`bench/README.md, "${firstLoadSection}"`);
+  expect(await readFile('bench/README.md', 'utf8')).toContain(`\n## ${firstLoadSection}\n`);
   // With no earlier build known, each file is still named with its bytes.
   expect(firstLoadReport(after, undefined)).toContain(`${format(grown)} bytes  (new)`);
 });

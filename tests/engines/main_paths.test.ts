@@ -10,7 +10,7 @@ import { fillSessionStorage, notedNotices, noteNotices } from '../support/refuse
 import { testBase } from '../support/test_build.js';
 import { measureTexts, pictures, textFaults, texts, textsMeasured } from '../support/text_boxes';
 
-// The main paths of the app, in each engine the README names beside Chromium. Each test
+// The main paths of the app, in each engine tests/README.md names beside Chromium. Each test
 // starts from a fresh profile and fails on any console error or policy violation.
 
 const engineName = process.env.ENGINE ?? 'firefox';

@@ -64,7 +64,7 @@ export const otherSite = {
  * Copies the build in `buildDir` and serves it with the server block that build wrote, on a
  * free port of 127.0.0.1. A build for a path of its own (`base`) is copied to that path in
  * the site's folder, as the block's comment says. `inOtherSite`: the app's part of a server
- * block that the build wrote is included into the other site's block instead, as the README
+ * block that the build wrote is included into the other site's block instead, as DEPLOY.md
  * says to, with the other site's files beside the copy of the build.
  */
 export async function startNginx(
