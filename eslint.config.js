@@ -31,7 +31,7 @@ export default [
       // minifier turns many a condition into one.
       ignoreConditionalChecks: true,
       // Used only where present, with a fallback beside it that the cross-engine suite runs:
-      // core/session/deferred_save.ts (WebKit has none), core/wake_lock/keep_screen_on.ts (no
+      // core/extensions/when_idle.ts (WebKit has none), core/wake_lock/keep_screen_on.ts (no
       // lock is taken where there is none, as before Firefox 126; the browser tests remove it).
       polyfills: ['requestIdleCallback', 'navigator.wakeLock'],
     },

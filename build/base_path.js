@@ -1,14 +1,10 @@
 // @ts-check
 
 /**
- * The path the app is built for and served at, from Vite's `base` as it was given
- * (`vite build --base /tervane/`; `/` by default), with a slash at each end, as Vite reads it
- * (`tervane/` and `/tervane` are `/tervane/`). Every file the build writes names it, so it
- * must be a path from the site's root, and one that is spelt the same raw and encoded: a
- * space, `%` or a letter outside ASCII would be written encoded in some files and raw in
- * others, a segment that starts with a dot is refused by every server as a dotfile, and a
- * relative base or another origin leaves the manifest, the worker's scope and the server
- * files nothing to name. Those are refused, naming what was given.
+ * The path the app is built for and served at, from Vite's `base` (`/` by default), with a
+ * slash at each end (`tervane/` and `/tervane` are `/tervane/`). Every file the build writes
+ * names it, so anything but a path from the site's root, spelt alike raw and encoded and with
+ * no part a server would take for a dotfile, is refused, naming what was given.
  * @param {unknown} given
  * @returns {string}
  */

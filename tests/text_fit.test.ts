@@ -7,7 +7,6 @@ import { measureTexts, pictures, textFaults, texts, textsMeasured } from './supp
 // Every text inside its box, at page zoom (a CSS viewport of half or a quarter of the width)
 // and at larger font settings: no text on another, none leaving its box or the screen, no
 // sideways scrolling; a text shrinks only where its box is too small for it.
-//
 /** Checks every text of the screen as it is now (see `textFaults`). */
 async function expectEveryTextInItsBox(page: Page, where: string) {
   const found = await page.evaluate(measureTexts, { texts, pictures });

@@ -1,16 +1,9 @@
-// Shrink to fit. A box sized from the screen can be too small for its text at the text's own
-// size, the more so at a large font setting or page zoom. Its text, marked `data-fit`, is
-// then drawn at the size at which it just fits, never larger than its own (theme.css). The
-// style sheet needs only the text's own measure, which no size changes: its width and the
-// height its ink needs, in ems of its font. It is measured here, without laying out
-// anything, so that a resize, a rotation or a new font setting refits it with no script,
-// and a new text (an advice, a keystroke) costs one measure of that text, taken once. A tap
-// on a card changes no text marked so, and costs nothing here.
-//
-// Giving an element a new measure costs its style a recalculation, which on a keystroke
-// weighs more than all the rest the app does for it. Where the old and the new text are
-// both drawn at the element's own size, the new measure changes nothing on the screen: it
-// is given once the frame is out, and the keystroke's frame recalculates no style.
+// Shrinks a text marked `data-fit` to its box where it does not fit at its own size (a large
+// font setting, page zoom). theme.css does the shrinking, from the text's measure in ems of its
+// font (its width and its ink's height), taken here once per text without a layout: a resize
+// or a new font setting refits it with no script. A new measure costs a style recalculation,
+// so where the old and the new text both fit at their own size it waits until the page is
+// idle, and a keystroke's frame recalculates no style.
 import { whenIdle } from '../extensions/when_idle';
 import roomStyles from './fit_text.css?inline';
 import { followTextChanges } from './text_changed';
