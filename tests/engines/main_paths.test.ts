@@ -57,7 +57,8 @@ afterEach(async ({ task }) => {
   expect(server.violations, 'policy violations').toEqual([]);
 });
 
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000, interval: 50 });
+const until = <T>(read: () => Promise<T>, message?: string) =>
+  expect.poll(read, { timeout: 5_000, interval: 50, message });
 
 const card = (label: string) => `.card-face[aria-label^="${label}, "]`;
 const field = 'input[aria-label="Hand total"]';
@@ -600,6 +601,91 @@ describe(`in ${engineName}`, () => {
       expect(await page.takeErrors(), refusal).toEqual([]);
     }
   });
+
+  /** The ways a card is pressed: with no pointer press before it, and by a pointer. */
+  const ways: [string, (selector: string) => Promise<unknown>][] = [
+    [
+      'element.click()',
+      (s) => page.run((s) => (document.querySelector(s) as HTMLElement).click(), s),
+    ],
+    ...[0, 1].map((detail): [string, (selector: string) => Promise<unknown>] => [
+      `a dispatched click, detail ${detail}`,
+      (s) =>
+        page.run(
+          (s, d) => {
+            const init = { bubbles: true, detail: d };
+            document.querySelector(s)?.dispatchEvent(new MouseEvent('click', init));
+          },
+          s,
+          detail,
+        ),
+    ]),
+    [
+      'mousedown, mouseup and click with no pointer events',
+      (s) =>
+        page.run((s) => {
+          const element = document.querySelector(s) as HTMLElement;
+          const { left, top, width, height } = element.getBoundingClientRect();
+          const at = { clientX: left + width / 2, clientY: top + height / 2 };
+          for (const type of ['mousedown', 'mouseup', 'click']) {
+            const buttons = type === 'mousedown' ? 1 : 0;
+            const init = { bubbles: true, cancelable: true, detail: 1, buttons, ...at };
+            element.dispatchEvent(new MouseEvent(type, init));
+          }
+        }, s),
+    ],
+    ...(['Enter', 'Space'] as const).map(
+      (key): [string, (selector: string) => Promise<unknown>] => [
+        `${key} after a programmatic focus`,
+        async (s) => {
+          await page.run((s) => (document.querySelector(s) as HTMLElement).focus(), s);
+          await page.press(key);
+        },
+      ],
+    ),
+    ['a mouse click', (s) => tap(s)],
+    ['a touch', async (s) => page.touch([await centre(s)])],
+  ];
+
+  const count = async (label: string) =>
+    Number((await shown()).counts[labels.indexOf(label)]?.split(', ')[1]?.split(' ')[0]);
+
+  // A click that never comes leaves nothing behind: the last card of a rank goes grey as its
+  // press lifts, and the grey card swallows that press's own click in Firefox and WebKit.
+  // Where clicks are plain mouse events (older engines, which these stand in for with the
+  // interface taken away before the app starts), the mouse's click is the one in its lift's task.
+  for (const clicks of ['pointer events', 'plain mouse events']) {
+    test(`with clicks as ${clicks}, every way of pressing acts once, after a click a grey card swallowed`, async () => {
+      if (clicks === 'pointer events') await openApp();
+      else
+        await openWithScriptsHeld(() =>
+          page.run(() => {
+            Object.assign(window, { PointerEvent: class extends MouseEvent {} });
+          }),
+        );
+      await tap(card('A'), 32);
+      await until(async () => (await shown()).counts[0]).toBe('A, 0 left');
+      await tap('.action-button:nth-of-type(2)');
+      await tap('.main-screen');
+      await until(() => count('A')).toBe(32);
+      // At once: within a second of those presses.
+      await page.run((s) => (document.querySelector(s) as HTMLElement).focus(), card('7'));
+      await page.press('Enter');
+      await until(() => count('7')).toBe(31);
+      for (const [i, [way, press]] of ways.entries()) {
+        await press(card('7'));
+        await until(() => count('7'), way).toBe(30 - i);
+        // A second action would have come by now: two frames, and the tasks between them.
+        await page.run(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
+        expect(await count('7'), way).toBe(30 - i);
+        // A mouse press on the screen between: its click is no other way's.
+        await tap('.main-screen');
+      }
+      expect((await shown()).history).toEqual(Array(ways.length + 1).fill('7'));
+    });
+  }
 
   test('two overlapping touches count both', async (context) => {
     await openApp();

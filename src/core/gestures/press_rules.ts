@@ -34,13 +34,17 @@
 //    three or more fingers down Chromium skips its own slop check, so a 1 px jitter would
 //    start a pan or a zoom that cancels every finger. Past the slop, the browser has the
 //    moves and scrolls or zooms as usual.
-// 3. A click acts unless it is a pointer's own: the first click within `clickWindowMillis` of
-//    a pointer lifting, wherever it lands. That press was judged by rule 1 already, so no tap
-//    acts twice, not even where the click lands on another control (a list still moving); every
-//    other click (keyboard, assistive technology, script) acts once. A finger that was down
-//    while another was brings no click in any browser (a second finger cancels the tap
-//    gesture), so its lift is not counted; a press that brings no click for another reason
-//    (a long press) leaves its lift to expire.
+// 3. A click acts unless it is a pointer's own: that press was judged by rule 1 already, so no
+//    tap acts twice, not even where the click lands on another control (a list still moving);
+//    every other click (keyboard, assistive technology, script) acts once. A click says what
+//    made it: it is a pointer event naming its pointer's type, which a key's, a script's or an
+//    assistive click leaves empty. It is told so, and not by which came first, because a lift
+//    may bring no click at all: a mouse's click is swallowed by a control that its own press
+//    made grey (its mouseup is hit-tested with its pointerup, before the press acted), and a
+//    finger that was down while another was brings none. In an engine whose clicks are plain
+//    mouse events (Firefox before 129, Safari before 18.2), a pointer's click is the first click
+//    after its lift: a mouse's comes in the task of its lift or never, a finger's within
+//    `clickWindowMillis`, as its mouse events follow the touch.
 // 4. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
 //    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
 //    which a scroller moves, and the frame that the stopping touch lands in may deliver its
@@ -70,8 +74,8 @@ import './press_rules.css';
 const flingWindowMillis = 50;
 
 /**
- * How long after a pointer lifts its click may come. The browsers stamp that click with about
- * the lift's own time, so this is slack for a busy page rather than a wait.
+ * How long after a finger lifts its mouse events and its click may come. The browsers stamp
+ * that click with about the lift's own time, so this is slack for a busy page, not a wait.
  */
 const clickWindowMillis = 1000;
 
@@ -213,6 +217,20 @@ function regionOf(control: HTMLElement, target: Element): Element {
   return part !== null && control.contains(part) ? part : control;
 }
 
+/**
+ * Whether this engine's clicks are pointer events, which name the pointer that made them.
+ * One click of a button that is on no page tells, and nothing hears it.
+ */
+function clicksNamePointers(): boolean {
+  let isNamed = false;
+  const probe = document.createElement('button');
+  probe.addEventListener('click', (event) => {
+    isNamed = event instanceof PointerEvent;
+  });
+  probe.click();
+  return isNamed;
+}
+
 /** Takes the focus from whatever has it (which closes the on-screen keyboard). */
 export function blurFocused(): void {
   const focused = document.activeElement;
@@ -254,7 +272,8 @@ export function createPressRules(root: HTMLElement): PressRules {
    */
   let pressForMouse: Down | null = null;
   let pressForMouseAt = 0;
-  /** When pointers lifted lately, whose clicks may still come (rule 3). */
+  const isClickNamed = clicksNamePointers();
+  /** Where clicks do not say what made them: when pointers lifted whose clicks may come (rule 3). */
   let lifts: number[] = [];
   /** Every finger down, known to these rules or not, and those that were down with another. */
   const fingers = new Set<number>();
@@ -349,9 +368,11 @@ export function createPressRules(root: HTMLElement): PressRules {
     const bringsClick = !chorded.has(event.pointerId);
     onPointerCancel(event);
     // Rule 3: whatever the press was judged to be, its click may follow.
-    if (event.button === 0 && bringsClick) {
-      lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
-      lifts.push(event.timeStamp);
+    if (!isClickNamed && event.button === 0 && bringsClick) {
+      const at = event.timeStamp;
+      lifts = lifts.filter((lift) => at - lift < clickWindowMillis);
+      lifts.push(at);
+      if (event.pointerType !== 'touch') setTimeout(() => (lifts = lifts.filter((l) => l !== at)));
     }
     if (event.pointerType === 'touch') {
       pressForMouse = bringsClick ? (down ?? null) : null;
@@ -393,16 +414,22 @@ export function createPressRules(root: HTMLElement): PressRules {
     if (press.kind === 'empty' && down.pointerType !== 'touch') blurFocused();
   };
 
-  const onClick = (event: Pick<PressEvent, 'target' | 'timeStamp'>) => {
-    // Rule 3: a pointer's own click was judged when it lifted; each lift has one click.
+  const onClick = (event: Pick<PressEvent, 'target' | 'timeStamp'> & { pointerType?: string }) => {
+    // Rule 3: a pointer's own click was judged when it lifted.
     pressForMouse = null;
-    lifts = lifts.filter((at) => event.timeStamp - at < clickWindowMillis);
-    if (lifts.shift() !== undefined || !(event.target instanceof Element)) return;
+    if (isClickNamed ? event.pointerType : isLiftsClick(event.timeStamp)) return;
+    if (!(event.target instanceof Element)) return;
     const control = controlOf(event.target);
     if (control !== null && isEnabled(control)) {
       act(control);
       pressed();
     }
+  };
+
+  /** Where clicks do not say what made them, the first click after a lift is its (rule 3). */
+  const isLiftsClick = (at: number) => {
+    lifts = lifts.filter((lift) => at - lift < clickWindowMillis);
+    return lifts.shift() !== undefined;
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -7,7 +7,15 @@ export interface Point {
 
 /** Keys by their DOM `key` names; `Control` held with a letter makes a shortcut. */
 export type Key =
-  'Backspace' | 'Enter' | 'Escape' | 'Tab' | 'ArrowLeft' | 'Control+a' | 'Control+c' | 'Control+v';
+  | 'Backspace'
+  | 'Enter'
+  | 'Space'
+  | 'Escape'
+  | 'Tab'
+  | 'ArrowLeft'
+  | 'Control+a'
+  | 'Control+c'
+  | 'Control+v';
 
 export interface EnginePage {
   goto(url: string): Promise<void>;

@@ -12,6 +12,7 @@ import {
 const keys: Record<Key, KeyInput[]> = {
   Backspace: ['Backspace'],
   Enter: ['Enter'],
+  Space: [' '],
   Escape: ['Escape'],
   Tab: ['Tab'],
   ArrowLeft: ['ArrowLeft'],

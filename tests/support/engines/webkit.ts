@@ -12,6 +12,7 @@ import { type Engine, type EnginePage, type Key, type PageOptions, phone } from 
 const keys: Record<Key, [string, ...string[]]> = {
   Backspace: [Keys.BACK_SPACE],
   Enter: [Keys.ENTER],
+  Space: [Keys.SPACE],
   Escape: [Keys.ESCAPE],
   Tab: [Keys.TAB],
   ArrowLeft: [Keys.ARROW_LEFT],
