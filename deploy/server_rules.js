@@ -28,7 +28,45 @@ export function contentSecurityPolicy(hashes) {
 }
 
 /**
- * Sent with every response. frame-ancestors only works as a header, so it is added here.
+ * The browser features the page may use, as a Permissions-Policy: the screen wake lock, which
+ * keeps the screen on while the player counts, for the app's own origin; none of the others
+ * that a browser could give the page or a frame in it. Only names that Chromium knows on
+ * every system are listed: it warns on the console about any other (about `web-share` and
+ * `bluetooth` where it has neither, as on Linux). The clipboard's are left as they
+ * are: the browser asks the player before a page reads it and lets it write only after a
+ * press, and the browser tests put what they paste on it from the page.
+ */
+const permissionsPolicy = [
+  'screen-wake-lock=(self)',
+  ...[
+    'accelerometer',
+    'autoplay',
+    'camera',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'local-fonts',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/**
+ * Sent with every response. frame-ancestors only works as a header, so it is added here;
+ * X-Frame-Options says the same to browsers that predate it. A page of another site that
+ * opens the app, or that it opens, gets no hold on its window (Cross-Origin-Opener-Policy),
+ * and no other site may load its files into its own pages (Cross-Origin-Resource-Policy).
  * @param {{ script: string, style: string }} hashes
  */
 export function securityHeaders(hashes) {
@@ -36,8 +74,12 @@ export function securityHeaders(hashes) {
     'Content-Security-Policy': [...contentSecurityPolicy(hashes), "frame-ancestors 'none'"].join(
       '; ',
     ),
+    'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': permissionsPolicy,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
   };
 }
 
@@ -170,6 +212,9 @@ function nginxLocation(path) {
 /** The app's part of an nginx server block, which the build writes beside the app. */
 export const nginxLocationsFile = 'nginx-locations.conf';
 
+// The Server header, and nginx's own error pages, name nginx without its version.
+const serverTokens = 'server_tokens off;';
+
 /**
  * @param {string} location
  * @param {string[]} body
@@ -196,6 +241,7 @@ export function nginxLocations(hashes, base = '/') {
     ([name, value]) => `add_header ${name} "${value}" always;`,
   );
   const inside = [
+    serverTokens,
     'gzip on;',
     'gzip_types text/css application/javascript application/manifest+json application/json;',
     // Caches (the /static/ files are public) must keep the compressed and plain bodies apart.
@@ -237,7 +283,11 @@ export function nginxLocations(hashes, base = '/') {
   // the path only, whatever host and port the browser used.
   if (base !== '/')
     lines.push(
-      ...nginxBlock(`= ${base.slice(0, -1)}`, ['absolute_redirect off;', `return 301 ${base};`]),
+      ...nginxBlock(`= ${base.slice(0, -1)}`, [
+        serverTokens,
+        'absolute_redirect off;',
+        `return 301 ${base};`,
+      ]),
       '',
     );
   lines.push(...nginxBlock(`^~ ${base}`, inside));
@@ -277,6 +327,8 @@ export function nginxServer(hashes, base = '/') {
     '    listen [::]:80;',
     '    server_name _;',
     base === '/' ? '    root /srv/tervane/dist;' : '    root /srv/www;',
+    // For the answers nginx gives before any location: a request it cannot read.
+    `    ${serverTokens}`,
     '',
     ...locations.map((line) => (line ? `    ${line}` : '')),
   ];

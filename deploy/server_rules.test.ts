@@ -82,7 +82,11 @@ describe('the server rules for an app built for a path of its own', () => {
       'location ^~ /tervane/',
       'location /',
     ]);
-    expect(server?.blocks[0]?.lines).toEqual(['absolute_redirect off;', 'return 301 /tervane/;']);
+    expect(server?.blocks[0]?.lines).toEqual([
+      'server_tokens off;',
+      'absolute_redirect off;',
+      'return 301 /tervane/;',
+    ]);
     // The rest of the site is a 404, with the app's not-found page.
     expect(server?.blocks[2]).toEqual({
       head: 'location /',
@@ -104,6 +108,7 @@ describe('the server rules for an app built for a path of its own', () => {
     ]);
     const app = part.blocks[1];
     for (const line of [
+      'server_tokens off;',
       'gzip on;',
       'gzip_vary on;',
       'error_page 404 /tervane/404.html;',
@@ -127,6 +132,7 @@ describe('the server rules for an app built for a path of its own', () => {
       'listen',
       'server_name',
       'root',
+      'server_tokens',
     ]);
   });
 });

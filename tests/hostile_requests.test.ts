@@ -419,6 +419,11 @@ for (const [name, start] of Object.entries(servers) as [Server, (typeof servers)
         const status = answer === 'closed' ? 'closed' : answer.status;
         const wanted = typeof expected === 'object' ? expected[name] : expected;
         expect(status, what).toBe(wanted);
+        // nginx's own error pages too name no version of the server.
+        if (answer !== 'closed') {
+          expect(answer.headers.server ?? '', `${what}: the Server header`).not.toMatch(/\d/);
+          expect(answer.body.toString('latin1'), what).not.toMatch(/nginx\/\d/);
+        }
         if (answer !== 'closed' && expected === 404)
           expect(answer.body.toString(), `${what}: the not-found page`).toContain(
             '<h1>Not found</h1>',

@@ -29,6 +29,8 @@ function expectSecurityHeaders(
   for (const [name, value] of Object.entries(securityHeaders(hashes))) {
     expect(headers[name.toLowerCase()], `${name} of ${path}`).toBe(value);
   }
+  // A server may name itself, never its version.
+  expect(headers.server ?? '', `Server of ${path}`).not.toMatch(/\d/);
 }
 
 /** A path of the app, from its root, at the address it is served at (`base` ends in `/`). */
