@@ -216,6 +216,21 @@ export const nginxLocationsFile = 'nginx-locations.conf';
 const serverTokens = 'server_tokens off;';
 
 /**
+ * The deployer's own headers for the app's answers (Strict-Transport-Security, say), as
+ * add_header lines in a file of this name beside nginx's main configuration file (in
+ * /etc/nginx/ on most systems). A location that sets headers of its own drops those of the
+ * server block, so each of the app's includes the file. The brackets make the name a pattern,
+ * which may match no file: without one, nothing changes.
+ */
+export const siteHeadersFile = 'tervane-headers.conf';
+const siteHeaders = `include ${siteHeadersFile.slice(0, -1)}[${siteHeadersFile.slice(-1)}];`;
+const siteHeadersNote = [
+  '# Headers of your own for the app (Strict-Transport-Security, say) go into',
+  `# ${siteHeadersFile} beside nginx's main configuration file, as add_header lines:`,
+  "# every location of the app includes it, as none of them gets the server block's own.",
+];
+
+/**
  * @param {string} location
  * @param {string[]} body
  */
@@ -236,10 +251,14 @@ const nginxBlock = (location, body) => [
  * @param {string} base the path the app is built for
  */
 export function nginxLocations(hashes, base = '/') {
-  // add_header in a location replaces those of the levels above, so each repeats them all.
-  const security = Object.entries(securityHeaders(hashes)).map(
-    ([name, value]) => `add_header ${name} "${value}" always;`,
-  );
+  // add_header in a location replaces those of the levels above, so each repeats them all,
+  // the deployer's own included.
+  const security = [
+    ...Object.entries(securityHeaders(hashes)).map(
+      ([name, value]) => `add_header ${name} "${value}" always;`,
+    ),
+    siteHeaders,
+  ];
   const inside = [
     serverTokens,
     'gzip on;',
@@ -270,6 +289,7 @@ export function nginxLocations(hashes, base = '/') {
     `# ${generatedNote}`,
     `# The app at ${base}, as locations of a server block; nginx.conf beside this file is one`,
     '# that holds them.',
+    ...siteHeadersNote,
     ...(base === '/'
       ? []
       : [
@@ -285,6 +305,7 @@ export function nginxLocations(hashes, base = '/') {
     lines.push(
       ...nginxBlock(`= ${base.slice(0, -1)}`, [
         serverTokens,
+        siteHeaders,
         'absolute_redirect off;',
         `return 301 ${base};`,
       ]),
@@ -322,6 +343,7 @@ export function nginxServer(hashes, base = '/') {
   const lines = [
     `# ${generatedNote}`,
     ...where,
+    ...siteHeadersNote,
     'server {',
     '    listen 80;',
     '    listen [::]:80;',

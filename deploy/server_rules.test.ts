@@ -39,9 +39,12 @@ describe('the server rules', () => {
       block.lines.some((line) => line.startsWith('try_files')),
     );
     expect(serving).toHaveLength(cacheRules.length + 1);
-    for (const block of serving)
+    for (const block of serving) {
       for (const [name, value] of Object.entries(securityHeaders(hashes)))
         expect(block.lines, block.head).toContain(`add_header ${name} "${value}" always;`);
+      // The deployer's own headers, in a file that may be missing (a pattern, then).
+      expect(block.lines, block.head).toContain('include tervane-headers.con[f];');
+    }
     expect(locationsIn(server).find((block) => block.head === 'location ^~ /')?.lines).toContain(
       'gzip_vary on;',
     );
@@ -84,6 +87,7 @@ describe('the server rules for an app built for a path of its own', () => {
     ]);
     expect(server?.blocks[0]?.lines).toEqual([
       'server_tokens off;',
+      'include tervane-headers.con[f];',
       'absolute_redirect off;',
       'return 301 /tervane/;',
     ]);

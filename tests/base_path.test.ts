@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { expect, test } from './support/fixtures';
 import { mainScreen, openApp } from './support/main_screen_page';
-import { otherSite, startNginx } from './support/nginx';
+import { hsts, otherSite, startNginx } from './support/nginx';
 import {
   expectChartsShown,
   expectFirstVisitOffline,
@@ -86,13 +86,14 @@ test('npm start serves a build at the path it was built for, and refuses another
 });
 
 // nginx twice: with the block the build wrote, and with the app's part of it included into
-// a site it serves already.
+// a site it serves already, which sends a header of its own (HSTS) on every page, the app's
+// too: written at the site's level and in the file the app's locations include.
 const servers: [string, () => Promise<Served>, { nginx: boolean; inOtherSite: boolean }][] = [
   ['npm start', startPreview, { nginx: false, inOtherSite: false }],
   ['nginx', () => startNginx(testBaseBuildDir, testBase), { nginx: true, inOtherSite: false }],
   [
     'nginx, in a site it serves already',
-    () => startNginx(testBaseBuildDir, testBase, { inOtherSite: true }),
+    () => startNginx(testBaseBuildDir, testBase, { inOtherSite: true, siteHeaders: hsts }),
     { nginx: true, inOtherSite: true },
   ],
 ];
@@ -112,7 +113,10 @@ for (const [name, start, { nginx, inOtherSite }] of servers) {
     test('every file has its headers there, and nothing of the app is elsewhere', async ({
       request,
     }) => {
-      await expectServerRules(request, server.url, server.dir, { alone: !inOtherSite });
+      await expectServerRules(request, server.url, server.dir, {
+        alone: !inOtherSite,
+        siteHeaders: inOtherSite ? hsts : {},
+      });
     });
 
     if (nginx)
@@ -155,6 +159,10 @@ for (const [name, start, { nginx, inOtherSite }] of servers) {
           expect(headers['content-encoding'], path).toBeUndefined();
           expect(headers.vary, path).toBeUndefined();
         }
+        // Its own headers, at its level, on its own pages.
+        expect((await get('/')).headers()['strict-transport-security']).toBe(
+          hsts['Strict-Transport-Security'],
+        );
         // The site's own rule for styles and scripts stays its own, and stops at the app.
         expect((await get('/style.css')).headers()['x-other-site']).toBe('asset');
         const script = readdirSync(join(server.dir, 'static')).find((f) => f.endsWith('.js'));

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
-import { type NginxServer, startNginx } from './support/nginx';
+import { hsts, type NginxServer, startNginx } from './support/nginx';
 import {
   expectFirstVisitOffline,
   expectOfflineNotFound,
@@ -20,7 +20,8 @@ test.describe('the nginx deployment', () => {
   let base = '';
 
   test.beforeAll(async () => {
-    nginx = await startNginx(testBuildDir);
+    // With a header of the deployer's own, in the one file the app's locations include.
+    nginx = await startNginx(testBuildDir, '/', { siteHeaders: hsts });
     dir = nginx.dir;
     base = nginx.url;
   });
@@ -29,10 +30,10 @@ test.describe('the nginx deployment', () => {
     await nginx?.stop();
   });
 
-  test('sends the headers of deploy/server_rules.js, and 404s for unknown paths', async ({
+  test("sends the headers of deploy/server_rules.js and the deployer's own, and 404s for unknown paths", async ({
     request,
   }) => {
-    await expectServerRules(request, base, dir);
+    await expectServerRules(request, base, dir, { siteHeaders: hsts });
   });
 
   test('compresses with Vary: Accept-Encoding, so that caches keep both bodies apart', async ({

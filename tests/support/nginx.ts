@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { chmod, cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { nginxLocationsFile } from '../../deploy/server_rules.js';
+import { nginxLocationsFile, siteHeadersFile } from '../../deploy/server_rules.js';
 import { freePort } from './free_port';
 import { findNginx } from './programs.js';
 
@@ -21,6 +21,9 @@ async function waitForPort(url: string, nginx: ChildProcess) {
   }
   throw new Error(`nginx did not answer at ${url}`);
 }
+
+/** A header of the deployer's own, for the site behind its TLS, as the tests add one. */
+export const hsts = { 'Strict-Transport-Security': 'max-age=63072000; includeSubDomains' };
 
 export interface NginxServer {
   /** The app's address, as `http://127.0.0.1:port/` (or `…/tervane/`). */
@@ -65,13 +68,18 @@ export const otherSite = {
  * free port of 127.0.0.1. A build for a path of its own (`base`) is copied to that path in
  * the site's folder, as the block's comment says. `inOtherSite`: the app's part of a server
  * block that the build wrote is included into the other site's block instead, as DEPLOY.md
- * says to, with the other site's files beside the copy of the build.
+ * says to, with the other site's files beside the copy of the build. `siteHeaders`: headers
+ * of the deployer's own, as add_header lines in the file the app's locations include; in the
+ * other site, its server block sends them too.
  */
 export async function startNginx(
   buildDir: string,
   base = '/',
-  { inOtherSite = false } = {},
+  { inOtherSite = false, siteHeaders = {} as Record<string, string> } = {},
 ): Promise<NginxServer> {
+  const addHeaders = Object.entries(siteHeaders).map(
+    ([name, value]) => `add_header ${name} "${value}" always;`,
+  );
   const executable = findNginx();
   const work = await mkdtemp(join(tmpdir(), 'tervane-nginx-'));
   const site = join(work, 'site');
@@ -94,7 +102,7 @@ export async function startNginx(
       `    root ${site};`,
       // First, where its error_page would come before the site's own.
       `    include ${join(app, nginxLocationsFile)};`,
-      ...otherSite.rules.map((line) => `    ${line}`),
+      ...[...addHeaders, ...otherSite.rules].map((line) => `    ${line}`),
       '}',
     ].join('\n');
   } else {
@@ -104,6 +112,9 @@ export async function startNginx(
       .replace(/^ {4}listen \[::\]:80;\n/m, '')
       .replace(/^ {4}root .*;$/m, `    root ${site};`);
   }
+  // Beside the main configuration file, from whose folder nginx reads an included name.
+  if (addHeaders.length > 0)
+    await writeFile(join(work, siteHeadersFile), `${addHeaders.join('\n')}\n`);
   const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
   await writeFile(
     join(work, 'nginx.conf'),

@@ -25,8 +25,9 @@ function expectSecurityHeaders(
   headers: Record<string, string>,
   path: string,
   hashes: { script: string; style: string },
+  siteHeaders: Record<string, string>,
 ) {
-  for (const [name, value] of Object.entries(securityHeaders(hashes))) {
+  for (const [name, value] of Object.entries({ ...securityHeaders(hashes), ...siteHeaders })) {
     expect(headers[name.toLowerCase()], `${name} of ${path}`).toBe(value);
   }
   // A server may name itself, never its version.
@@ -41,13 +42,14 @@ const at = (path: string, base: string) => new URL(path.slice(1), base).href;
  * files and any dotfile (two are put into `dir` here) are a 404 with the not-found page. The
  * app may be served at a path of its own (`base` is its address, ending in `/`): then paths
  * outside it are a 404 too, unless the server serves another site there (`alone: false`),
- * and the path without its slash leads to it.
+ * and the path without its slash leads to it. `siteHeaders`: headers of the deployer's own,
+ * which every answer of the app carries too.
  */
 export async function expectServerRules(
   request: APIRequestContext,
   base: string,
   dir: string,
-  { alone = true } = {},
+  { alone = true, siteHeaders = {} as Record<string, string> } = {},
 ) {
   await writeFile(join(dir, '.env'), 'SECRET=1\n');
   await mkdir(join(dir, 'static', '.cache'), { recursive: true });
@@ -63,7 +65,7 @@ export async function expectServerRules(
     const rules = cacheRulesFor(path);
     expect(rules, `the rules for ${path}`).toHaveLength(1);
     expect(response.headers()['cache-control'], path).toBe(rules[0]?.cacheControl);
-    expectSecurityHeaders(response.headers(), path, hashes);
+    expectSecurityHeaders(response.headers(), path, hashes, siteHeaders);
   }
   const types: [string, RegExp][] = [
     ['/', /^text\/html/],
@@ -88,7 +90,7 @@ export async function expectServerRules(
     const response = await request.get(url);
     expect(response.status(), url).toBe(404);
     expect(response.headers()['content-type'], url).toMatch(/^text\/html/);
-    expectSecurityHeaders(response.headers(), url, hashes);
+    expectSecurityHeaders(response.headers(), url, hashes, siteHeaders);
     const page = await response.text();
     expect(page, url).toContain('<h1>Not found</h1>');
     // Its links work from any depth, under the app's path.
@@ -98,6 +100,8 @@ export async function expectServerRules(
   if (appPath !== '/') {
     const bare = await request.get(`${origin}${appPath.slice(0, -1)}`, { maxRedirects: 0 });
     expect([bare.status(), bare.headers().location]).toEqual([301, appPath]);
+    for (const [name, value] of Object.entries(siteHeaders))
+      expect(bare.headers()[name.toLowerCase()], `${name} of the redirect`).toBe(value);
   }
 }
 
