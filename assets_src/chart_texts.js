@@ -63,7 +63,12 @@ function describeRows(strategy, rows) {
 export function chartTexts(strategy) {
   const columns = `Columns: the dealer's up-card, ${strategy.dealer[0]} to ace.`;
   return {
-    '/assets/images/info.png': `Basic strategy for hard totals (${strategy.rules}). Rows: your total. ${columns} ${describeRows(strategy, strategy.hard)}`,
-    '/assets/images/info_2.png': `Basic strategy for soft totals and pairs, same rules. ${columns} Soft totals: ${describeRows(strategy, strategy.soft)} Pairs: ${describeRows(strategy, strategy.pairs)}`,
+    '/assets/images/info.png':
+      `Basic strategy for hard totals (${strategy.rules}). Rows: your total. ${columns} ` +
+      describeRows(strategy, strategy.hard),
+    '/assets/images/info_2.png':
+      `Basic strategy for soft totals and pairs, same rules. ${columns} ` +
+      `Soft totals: ${describeRows(strategy, strategy.soft)} ` +
+      `Pairs: ${describeRows(strategy, strategy.pairs)}`,
   };
 }

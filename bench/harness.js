@@ -73,7 +73,12 @@ export function bootstrapRatio(a, b, p, rounds = 1000) {
   return { low: quantile(ratios, 0.025), high: quantile(ratios, 0.975) };
 }
 
-/** @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, args?: any }} TraceEvent */
+/**
+ * @typedef {{
+ *   name: string, cat: string, ph: string, ts: number, dur?: number, tdur?: number,
+ *   pid: number, tid: number, args?: any
+ * }} TraceEvent
+ */
 
 /**
  * Runs `work` while the browser records a trace of what its renderers do.

@@ -10,7 +10,9 @@ import { firstLoadReport, firstLoadSection, knownBuild, measureSize } from './si
 
 const script = '/static/main-AbCd1234.js';
 const files: Record<string, string> = {
-  '/index.html': `<!doctype html><html><head><style>body{margin:0}</style></head><body><div id="app"></div><script type="module" crossorigin src="${script}"></script></body></html>`,
+  '/index.html':
+    '<!doctype html><html><head><style>body{margin:0}</style></head><body><div id="app"></div>' +
+    `<script type="module" crossorigin src="${script}"></script></body></html>`,
   [script]: 'export const app = "the main chunk";\n'.repeat(40),
   '/static/later-EfGh5678.js': 'export const later = "fetched after load";\n',
   '/assets/logo/logo_cover.png': 'png',
@@ -30,7 +32,7 @@ beforeAll(async () => {
 
 afterAll(() => rm(site, { recursive: true, force: true }));
 
-test('a heavier first load is reported file by file, with its change and where to read on', async () => {
+test('a heavier first load is told file by file, with its change and where to read', async () => {
   const before = await measureSize(site);
   expect(before.files.map((file) => file.path)).toEqual(['/index.html', script]);
   const bytesOf = (size: typeof before, path: string) =>

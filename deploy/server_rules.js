@@ -90,8 +90,9 @@ const revalidate = 'no-cache';
 /**
  * Cache-Control by path, in the `_headers` syntax: a trailing `*` matches any rest of the
  * path. Paths here, and below, are the app's own, from its root; a build for another path
- * than `/` (`--base /tervane/`) writes them under that path (`under`). Every file of the build falls under exactly one rule (the browser tests check it),
- * because static hosts join the values of overlapping rules.
+ * than `/` (`--base /tervane/`) writes them under that path (`under`). Every file of the
+ * build falls under exactly one rule (the browser tests check it), because static hosts join
+ * the values of overlapping rules.
  * @type {readonly { path: string, cacheControl: string }[]}
  */
 export const cacheRules = [
@@ -295,7 +296,8 @@ export function nginxLocations(hashes, base = '/') {
       : [
           '# In a site nginx serves already, add one line to its server block:',
           `#     include /srv/www${base}${nginxLocationsFile};`,
-          `# naming this file in the copy of the build that the site's root holds at ${base.slice(1)},`,
+          "# naming this file in the copy of the build that the site's root holds at " +
+            `${base.slice(1)},`,
           "# and reload nginx after each new build (the policy here names that build's page).",
         ]),
   ];
@@ -327,8 +329,8 @@ export function nginxServer(hashes, base = '/') {
   const where =
     base === '/'
       ? [
-          '# Serves the build it was written into: point `root` at that folder (dist/, or your copy',
-          '# of it), and add TLS as your setup does it (a service worker needs HTTPS).',
+          '# Serves the build it was written into: point `root` at that folder (dist/, or your',
+          '# copy of it), and add TLS as your setup does it (a service worker needs HTTPS).',
         ]
       : [
           `# Serves the build it was written into at ${base}: copy that folder (dist/) to`,

@@ -56,7 +56,8 @@ async function checkFirstLoad(dir) {
   await writeKnownBuild(size.files);
   const number = new Intl.NumberFormat('en');
   console.log(
-    `first load: ${number.format(size.firstLoad)} gzip bytes, within its budget of ${number.format(firstLoadBudget)}`,
+    `first load: ${number.format(size.firstLoad)} gzip bytes, ` +
+      `within its budget of ${number.format(firstLoadBudget)}`,
   );
   return true;
 }

@@ -40,7 +40,8 @@ function table(title, rows) {
     })
     .join('');
   return `<table><caption>${escapeHtml(title)}</caption>
-    <thead><tr><th class="corner">You \\ Dealer</th>${head}</tr></thead><tbody>${body}</tbody></table>`;
+    <thead><tr><th class="corner">You \\ Dealer</th>${head}</tr></thead>
+    <tbody>${body}</tbody></table>`;
 }
 
 function key() {
@@ -79,11 +80,15 @@ const page = `<!doctype html><html><head><meta charset="utf-8"><style>
   .square { display: block; }
 </style></head><body>
   <div class="chart" id="info">${table('HARD TOTALS', strategy.hard)}${key()}</div>
-  <div class="chart" id="info_2">${table('SOFT TOTALS', strategy.soft)}${table('PAIRS', strategy.pairs)}${key()}</div>
+  <div class="chart" id="info_2">
+    ${table('SOFT TOTALS', strategy.soft)}${table('PAIRS', strategy.pairs)}${key()}
+  </div>
   <div class="square" id="logo" style="width:160px;height:160px">${logoSvg}</div>
   <div class="square" id="next" style="width:48px;height:48px">${chartsIconSvg}</div>
   <div class="square" id="icon" style="width:64px;height:64px;background:#0f212e">${markSvg}</div>
-  <div class="square" id="maskable" style="width:64px;height:64px;background:#0f212e;padding:10px;box-sizing:border-box">${markSvg}</div>
+  <div class="square" id="maskable"
+    style="width:64px;height:64px;background:#0f212e;padding:10px;box-sizing:border-box"
+  >${markSvg}</div>
 </body></html>`;
 
 /**

@@ -93,7 +93,7 @@ test('works from a keyboard: Tab top to bottom, Enter and Space activate', async
   await expect(screen.nextStrategy).toBeFocused();
 });
 
-test('a card spent from the keyboard keeps the focus, says it is unavailable, and Tab goes on', async ({
+test('a card spent from the keyboard keeps the focus, is said unavailable; Tab goes on', async ({
   page,
 }) => {
   const screen = await openApp(page);
@@ -132,7 +132,7 @@ test('a card spent from the keyboard keeps the focus, says it is unavailable, an
   await expect(card).toBeEnabled();
 });
 
-test('a spent card that kept the focus: no way of activation counts, a tap is the empty screen', async ({
+test('a spent card that kept the focus: no activation counts, a tap is the empty screen', async ({
   page,
 }) => {
   const screen = await openApp(page);

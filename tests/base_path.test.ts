@@ -132,7 +132,7 @@ for (const [name, start, { nginx, inOtherSite }] of servers) {
       });
 
     if (inOtherSite)
-      test('leaves the rest of the site as it was: its files, its 404 and its /.well-known/', async ({
+      test('leaves the rest of the site as it was: its files, 404 and /.well-known/', async ({
         request,
       }) => {
         const { origin } = new URL(server.url);

@@ -85,7 +85,7 @@ async function perform(page: Page, action: FieldAction) {
   }
 }
 
-test('any edit leaves at most two characters, none with over 30 marks, and matching advice', async ({
+test('any edit leaves at most two characters, none with over 30 marks, and their advice', async ({
   page,
   context,
 }) => {

@@ -49,7 +49,7 @@ test.describe('typing and pasting', () => {
     await expect(screen.result).toHaveText('STAND');
   });
 
-  test('takes an emoji and a digit as two characters, and fits the long message on one line', async ({
+  test('takes an emoji and a digit as two characters, fits the long message on one line', async ({
     page,
   }) => {
     const screen = await openApp(page);
@@ -109,7 +109,7 @@ test.describe('typing and pasting', () => {
     await expect(screen.result).toHaveText('HIT');
   });
 
-  test.describe('a paste or a drop that is cut or refused is one step of undo, as in a plain field', () => {
+  test.describe('a paste or drop that is cut or refused is one undo step, as in any field', () => {
     type Edit = 'paste' | 'drop';
     const cases: [typed: string, selectAll: boolean, edit: Edit, text: string, shown: string][] = [
       ['5', false, 'paste', '23', '52'],
@@ -121,7 +121,8 @@ test.describe('typing and pasting', () => {
       ['', false, 'drop', '9\n9\n9', '9 '],
     ];
     for (const [typed, selectAll, edit, text, shown] of cases) {
-      test(`${JSON.stringify(typed)}, ${selectAll ? 'all selected, ' : ''}${edit} ${JSON.stringify(text)}`, async ({
+      const selected = selectAll ? 'all selected, ' : '';
+      test(`${JSON.stringify(typed)}, ${selected}${edit} ${JSON.stringify(text)}`, async ({
         page,
       }) => {
         const screen = await openApp(page);
@@ -153,7 +154,7 @@ test.describe('typing and pasting', () => {
     }
   });
 
-  test('a line break pasted, dropped or committed: the advice is for the text the field shows', async ({
+  test('a line break pasted, dropped or committed: the advice is for the text shown', async ({
     page,
   }) => {
     const screen = await openApp(page);

@@ -10,7 +10,7 @@ import {
 } from './support/main_screen_page';
 
 test.describe('counting', () => {
-  test('starts with 32 of every rank, an empty history, "RESULT" and an unfocused empty field', async ({
+  test('starts with 32 of every rank, no history, "RESULT" and an unfocused empty field', async ({
     page,
   }) => {
     const screen = await openApp(page);

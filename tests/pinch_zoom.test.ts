@@ -77,7 +77,7 @@ async function drag(page: Page, from: Point, by: Point, count = 1) {
   await settled(page);
 }
 
-/** A control's box on the screen, in the protocol's touch points: its page box less the view's offset. */
+/** A control's box on the screen, in the protocol's touch points: its page box less the view's. */
 const onScreen = (locator: Locator) =>
   locator.evaluate((element) => {
     const r = element.getBoundingClientRect();
@@ -121,7 +121,8 @@ const zooms: [string, (page: Page) => Promise<void>][] = [
 
 for (const [how, zoom] of zooms) {
   for (const count of [1, 2]) {
-    test(`zoomed in by ${how}, a drag of ${count} finger${count > 1 ? 's' : ''} over the cards pans the page and counts nothing`, async ({
+    const drawn = `${count} finger${count > 1 ? 's' : ''}`;
+    test(`zoomed in by ${how}, a drag of ${drawn} over the cards pans, counts nothing`, async ({
       page,
     }) => {
       const screen = await openApp(page);
@@ -163,7 +164,7 @@ for (const [how, zoom] of zooms) {
 }
 
 for (const scale of [1.5, 2, 2.5]) {
-  test(`zoomed in ${scale}×, a tap counts once on the card under the finger, a chord once a finger`, async ({
+  test(`zoomed in ${scale}×, a tap counts once on the card under it, a chord once each`, async ({
     page,
   }) => {
     const screen = await openApp(page);
@@ -198,7 +199,7 @@ for (const scale of [1.5, 2, 2.5]) {
   });
 }
 
-test('zoomed in 2.5×, the slop is a distance on the screen: 12 px there is a tap, 25 px a pan', async ({
+test('zoomed in 2.5×, the slop is a distance on the screen: 12 px is a tap, 25 px a pan', async ({
   page,
 }) => {
   const screen = await openApp(page);

@@ -42,7 +42,8 @@ const fixtureBody = `
   <input id="field" aria-label="field">
   <button id="enabled">enabled</button>
   <button id="disabled" disabled>disabled</button>
-  <button id="parted"><span id="part" data-tap-part>part</span><span id="part2" data-tap-part>part 2</span></button>
+  <button id="parted"
+    ><span id="part" data-tap-part>part</span><span id="part2" data-tap-part>part 2</span></button>
   <div id="scroller"></div>
 </div>
 <button id="outside">outside the root</button>`;
@@ -323,7 +324,7 @@ test.describe('the press rules on a page of their own', () => {
     });
   }
 
-  test("an assistive click after a mouse press on the empty screen leaves the field's focus", async ({
+  test('an assistive click after a mouse press on the empty screen leaves the focus', async ({
     page,
   }) => {
     await openFixture(page);

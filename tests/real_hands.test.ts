@@ -109,7 +109,7 @@ test.describe('on a column that scrolls (320×568)', () => {
 });
 
 test.describe('focus, finger by finger', () => {
-  test('with a finger resting, a tap elsewhere takes the focus from the field, and one on the field gives it', async ({
+  test('with a finger resting, a tap elsewhere blurs the field, and one on it focuses it', async ({
     page,
   }) => {
     const screen = await openApp(page);

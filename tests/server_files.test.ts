@@ -119,7 +119,7 @@ test("npm test's build leaves a server of the last npm run build answering", asy
   }
 });
 
-test('the licences file names each package that ships, with the licence it is installed with', async () => {
+test('the licences file names each package that ships, with the licence it has', async () => {
   const text = readFileSync(join(testBuildDir, licensesFile), 'utf8');
   const files = await readdir(testBuildDir, { recursive: true });
   const runtime = files.find((file) => /^workbox-\w+\.js$/.test(file));

@@ -143,10 +143,8 @@ test('Enter on a focused card before the script runs counts it once', async ({ p
 // it is dropped, never answered later.
 test.describe("when the app's script cannot load", () => {
   for (const keptRun of [false, true]) {
-    test(`the page says so and answers nothing${keptRun ? ', in a tab with a kept run' : ''}`, async ({
-      page,
-      consoleErrors,
-    }) => {
+    const where = keptRun ? ', in a tab that kept a run' : '';
+    test(`the page says so and answers nothing${where}`, async ({ page, consoleErrors }) => {
       const screen = mainScreen(page);
       if (keptRun) {
         await page.goto('/');

@@ -13,7 +13,7 @@ async function expectEveryTextInItsBox(page: Page, where: string) {
   expect(textFaults(found, where)).toEqual([]);
 }
 
-/** Fills the screen: the history up to "10" on top (ten entries if `isFull`), two characters in the field. */
+/** Fills the screen: the history up to "10" on top (ten if `isFull`), two characters typed. */
 async function fill(page: Page, typed: string, isFull = false) {
   const screen = mainScreen(page);
   const labels = ['A', '7', '9', '2', '10'];
@@ -47,7 +47,7 @@ test.describe('at page zoom and on a small phone', () => {
     test.describe(`${width}×${height} (${why})`, () => {
       test.use({ viewport: { width, height } });
       for (const typed of ['16', '😀7', 'Ǻg']) {
-        test(`every text in its box, none on another, no sideways scrolling, with "${typed}" typed`, async ({
+        test(`every text in its box, on no other, no sideways scroll, "${typed}" typed`, async ({
           page,
         }) => {
           await openApp(page);
@@ -101,9 +101,8 @@ test.describe('where a box is small for its text at its size', () => {
   for (const { width, height, font, isFull } of crowded) {
     test.describe(`${width}×${height}`, () => {
       test.use({ viewport: { width, height } });
-      test(`at ${font} px${isFull ? ', a full history' : ''}: every text in its box, none on another`, async ({
-        page,
-      }) => {
+      const history = isFull ? ', a full history' : '';
+      test(`at ${font} px${history}: every text in its box, on no other`, async ({ page }) => {
         await setFontSize(page, font);
         await openApp(page);
         await fill(page, '16', isFull);

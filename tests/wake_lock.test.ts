@@ -114,7 +114,7 @@ test.describe('the screen is kept on', () => {
     await watchRequests(page);
   });
 
-  test('from the first press, once, until ten minutes after the last; the next press asks again', async ({
+  test('from the first press, once, until ten minutes after the last; the next asks again', async ({
     page,
   }) => {
     const screen = await openApp(page);
@@ -201,7 +201,7 @@ test.describe('the screen is kept on', () => {
     });
   }
 
-  test("asked for after a tap on the charts' back, and not after a tap on the empty screen", async ({
+  test("asked for after a tap on the charts' back, not after a tap on the empty screen", async ({
     page,
   }) => {
     const screen = await openApp(page);

@@ -212,7 +212,8 @@ describe(`in ${engineName}`, () => {
     const parts = await page.run(() =>
       [
         ...document.querySelectorAll(
-          '.card-face, .history-panel, .result-box, .input-box, .logo-box, .action-button, .next-strategy',
+          '.card-face, .history-panel, .result-box, .input-box, .logo-box, .action-button, ' +
+            '.next-strategy',
         ),
       ].map((e) => {
         const { left, right, top, bottom } = e.getBoundingClientRect();
@@ -248,7 +249,7 @@ describe(`in ${engineName}`, () => {
     ['at a 32 px default font size', { fontSize: 32 }],
   ];
   for (const [where, options] of layouts) {
-    test(`${where}, every text is in its box and on no other, with no sideways scrolling`, async (context) => {
+    test(`${where}, every text is in its box, on no other, no sideways scroll`, async (context) => {
       await page.close();
       page = await engine.newPage(options);
       await openApp();
@@ -306,7 +307,7 @@ describe(`in ${engineName}`, () => {
     await until(shown).toEqual({ counts: fresh, history: ['\u00a0'], field: '', result: 'RESULT' });
   });
 
-  test('answers a typed total, refuses a third character, takes a paste, keeps the focus', async () => {
+  test('answers a typed total, refuses a third character, takes a paste, keeps focus', async () => {
     await openApp();
     await tap(field);
     expect(await focused()).toBe('Hand total');
@@ -331,7 +332,7 @@ describe(`in ${engineName}`, () => {
     expect((await shown()).history).toEqual(['7']);
   });
 
-  test('opens the charts with both images, and closes them by the back control and by back', async () => {
+  test('opens the charts with both images; their back control and back close them', async () => {
     await openApp();
     await tap(card('4'));
     await tap(field);
@@ -373,7 +374,7 @@ describe(`in ${engineName}`, () => {
     expect(await shown()).toEqual(before);
   });
 
-  test('the service worker controls the page after a reload, starts it with the network gone, and gives the not-found page offline', async () => {
+  test('the worker controls the page after a reload, starts it offline, has its 404', async () => {
     await openApp();
     await page.run(async () => {
       await navigator.serviceWorker.ready;
@@ -403,7 +404,7 @@ describe(`in ${engineName}`, () => {
     ).toEqual({ heading: 'Not found', status: 404 });
   });
 
-  test(`at a path of its own (${testBase}): starts, the worker controls it there, and it starts offline`, async () => {
+  test(`at a path of its own (${testBase}): starts, the worker has it, offline too`, async () => {
     const atBase = await serve(0, engineBaseBuildDir);
     try {
       await openApp(atBase.url);
@@ -498,7 +499,7 @@ describe(`in ${engineName}`, () => {
     });
   }
 
-  test('the charts name themselves, and Escape closes them as back does; on the main screen it does nothing', async () => {
+  test('the charts name themselves; Escape closes them as back does, else nothing', async () => {
     // A page before this one in the tab's history: a back on the main screen would go to it.
     await openApp(`${server.url}?before`);
     await openApp();
@@ -561,9 +562,9 @@ describe(`in ${engineName}`, () => {
     expect(await notices()).toEqual([runNotKeptNotice]);
   });
 
-  test('where the browser stores nothing: told once; counting goes on; a reload starts over', async (context) => {
+  test('where nothing is stored: told once; counting goes on; reload starts over', async (ctx) => {
     if (engine.storageRefusals.length === 0)
-      context.skip(`${engineName}'s driver cannot make the browser refuse storage`);
+      ctx.skip(`${engineName}'s driver cannot make the browser refuse storage`);
     for (const refusal of engine.storageRefusals) {
       await page.close();
       page = await engine.newPage({ refuseStorage: refusal });

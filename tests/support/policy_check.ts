@@ -29,8 +29,9 @@ export default async function policyCheck(config: FullConfig) {
     if (blocked.length > 0)
       throw new Error(
         `The page's Content-Security-Policy blocks what the page needs, so no browser test ` +
-          `can pass:\n  ${blocked.join('\n  ')}\nThe policy is written by the build (build/page_head.ts, ` +
-          'build/server_files.ts) from deploy/server_rules.js.',
+          `can pass:\n  ${blocked.join('\n  ')}\n` +
+          'The policy is written by the build (build/page_head.ts, build/server_files.ts) ' +
+          'from deploy/server_rules.js.',
       );
   } finally {
     await browser.close();

@@ -16,8 +16,9 @@ function isExecutable(path) {
 }
 
 /**
- * @param {{ setting: string, names: string[], what: string, debian: string, dirs?: string[] }} program
- *   `dirs`: where to look after PATH
+ * @param {{
+ *   setting: string, names: string[], what: string, debian: string, dirs?: string[]
+ * }} program `dirs`: where to look after PATH
  * @returns {string} the program's path; throws naming the setting and the Debian package
  */
 function find({ setting, names, what, debian, dirs = [] }) {
@@ -25,7 +26,8 @@ function find({ setting, names, what, debian, dirs = [] }) {
   if (configured) {
     if (isExecutable(configured)) return configured;
     throw new Error(
-      `${setting} is set to ${configured}, which is not an executable file (on Debian: apt-get install ${debian}).`,
+      `${setting} is set to ${configured}, which is not an executable file ` +
+        `(on Debian: apt-get install ${debian}).`,
     );
   }
   for (const dir of [...(process.env.PATH ?? '').split(delimiter), ...dirs]) {
@@ -35,7 +37,9 @@ function find({ setting, names, what, debian, dirs = [] }) {
     }
   }
   throw new Error(
-    `No ${what} found: set ${setting}, or put ${names.join(' or ')} on PATH${dirs.length > 0 ? ` or in ${dirs.join(' or ')}` : ''} (on Debian: apt-get install ${debian}).`,
+    `No ${what} found: set ${setting}, or put ${names.join(' or ')} on PATH` +
+      (dirs.length > 0 ? ` or in ${dirs.join(' or ')}` : '') +
+      ` (on Debian: apt-get install ${debian}).`,
   );
 }
 
@@ -79,7 +83,7 @@ export const findWebKitDriver = () =>
 export const findXvfb = () =>
   find({ setting: 'XVFB_PATH', names: ['Xvfb'], what: 'Xvfb', debian: 'xvfb' });
 
-/** nginx, which runs the server block the build writes; Debian installs it outside a user's PATH. */
+/** nginx, which runs the server block the build writes; Debian puts it outside a user's PATH. */
 export const findNginx = () =>
   find({
     setting: 'NGINX_PATH',

@@ -1,7 +1,8 @@
 // How a finger, a pen, the mouse or a key presses the controls under one root.
 //
 // The order of events, as Chromium sends them:
-//   pointerdown → (pointermove…) → pointerup → [one-finger tap only] mousedown → focus → mouseup → click
+//   pointerdown → (pointermove…) → pointerup
+//     → [one-finger tap only] mousedown → focus → mouseup → click
 //   pointerdown → pointercancel, when the browser takes the finger over for a scroll or a zoom.
 // Each finger has its own pointerId and its own pointerdown/pointerup, so overlapping taps are
 // separate presses. Chrome's touch adjustment retargets a touch that lands within a few pixels

@@ -30,7 +30,7 @@ describe('Navigator', () => {
     expect(key.current).toBeNull();
   });
 
-  it('pushes over a home that keeps its state, and settles the push when it is popped', async () => {
+  it('pushes over a home that keeps its state, and settles the push as it is popped', async () => {
     provideRoutes(NavigatorController);
     const key = new GlobalKey<NavigatorHandle>();
     const root = document.createElement('div');

@@ -33,8 +33,8 @@ interface LayerProps {
 
 /**
  * One full-screen layer. It takes the focus and titles the page when it opens, remembers what
- * had the focus when a screen covers it and gives it back when that screen closes, and ends its route once its
- * exit has played (at once where reduced motion leaves it no animation).
+ * had the focus when a screen covers it and gives it back when that screen closes, and ends
+ * its route once its exit has played (at once where reduced motion leaves it no animation).
  */
 class RouteLayer extends Component<LayerProps> {
   readonly #layer = createRef<HTMLDivElement>();

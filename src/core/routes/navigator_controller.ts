@@ -19,7 +19,7 @@ export interface Route {
   readonly isLeaving: boolean;
 }
 
-/** Whether the focus can go back to `element`: the text field's would pop the keyboard up unasked. */
+/** Whether the focus can go back to `element`: the text field's would pop the keyboard up. */
 function canTakeFocusBack(element: Element | null): element is HTMLElement {
   return (
     element instanceof HTMLElement &&

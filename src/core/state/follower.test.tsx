@@ -82,7 +82,7 @@ describe('Follower', () => {
     expect(applied).toEqual([31, 32, 7]);
   });
 
-  it('applies a value announced between the render and the mount, and calls the latest apply', () => {
+  it('applies a value announced between the render and the mount, and the latest apply', () => {
     const root = document.createElement('div');
     const source = new Watched(32);
     const applied: number[] = [];

@@ -10,13 +10,13 @@ export interface ScreenKeeper {
 
 /**
  * Keeps the screen on from a press on a control until `keptOnMillis` after the last one, with
- * a screen wake lock. Where the browser has none, or refuses one (battery
- * saver, a frame or a policy that does not allow it), the page goes on as if it had not asked.
+ * a screen wake lock. Where the browser has none, or refuses one (battery saver, a frame or a
+ * policy that does not allow it), the page goes on as if it had not asked.
  *
- * A press costs a comparison and an assignment: the window is kept by one timer that, when it fires, arms itself
- * again for what is left since the last press, and the lock is asked for once per window,
- * after the frame of the press that opened it, and again by the next press should the browser
- * let it go while the page is shown.
+ * A press costs a comparison and an assignment: the window is kept by one timer that, when it
+ * fires, arms itself again for what is left since the last press, and the lock is asked for
+ * once per window, after the frame of the press that opened it, and again by the next press
+ * should the browser let it go while the page is shown.
  */
 export function keepScreenOn(presses: PressRules): ScreenKeeper {
   if (!('wakeLock' in navigator)) return { stop() {} };

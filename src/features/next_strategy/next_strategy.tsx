@@ -78,7 +78,7 @@ export class NextStrategyView extends Component<object, { texts: ChartTexts }> {
             </svg>
           </button>
         </header>
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller must be reachable */}
         <main class="charts" tabIndex={0} aria-labelledby={titleId}>
           <div class="chart-column">
             <Chart path="/assets/images/info.png" alt={texts['/assets/images/info.png'] ?? ''} />

@@ -66,7 +66,7 @@ describe('BlackjackNotifier', () => {
     expect(notifier.state.lastNumbers).toEqual([]);
   });
 
-  it('announces nothing for an undo on an empty history, or for a reset in the initial state', () => {
+  it('announces nothing for an undo on an empty history or a reset in the initial state', () => {
     const { notifier, seen } = tracked();
     notifier.undoLastAction();
     notifier.resetCards();
@@ -87,7 +87,7 @@ describe('BlackjackNotifier', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('announces a reset after an undo that restored the initial values (identity, not equality)', () => {
+  it('announces a reset after an undo restored the initial values (identity, not equality)', () => {
     const { notifier, seen } = tracked();
     notifier.decrementCard('7');
     notifier.undoLastAction();

@@ -78,7 +78,7 @@ describe('CardState', () => {
     expect(newer.lastNumbers).toEqual(['A', '7']);
   });
 
-  it('hands out a history that cannot be changed, not even through the array it was built from', () => {
+  it('hands out a history that cannot be changed, even through the array it was built from', () => {
     const source = ['A', '7'];
     const s = CardState.initial.copyWith({ lastNumbers: source });
     source.push('9');
