@@ -1,3 +1,4 @@
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 
 /**
@@ -13,10 +14,14 @@ export function plainDynamicImports(): Plugin {
     name: 'plain-dynamic-imports',
     apply: 'build',
     renderChunk(code) {
-      const plain = code.replace(wrapped, '($1)()');
-      if (plain.includes('__vitePreload('))
+      const plain = new MagicString(code);
+      for (const match of code.matchAll(wrapped))
+        plain.overwrite(match.index, match.index + match[0].length, `(${match[1]})()`);
+      if (plain.toString().includes('__vitePreload('))
         this.error('a dynamic import is wrapped in a form this build does not know; see its rule');
-      return plain === code ? null : { code: plain, map: null };
+      return plain.hasChanged()
+        ? { code: plain.toString(), map: plain.generateMap({ hires: true }) }
+        : null;
     },
     generateBundle(_, bundle) {
       for (const output of Object.values(bundle)) {

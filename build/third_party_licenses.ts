@@ -216,8 +216,15 @@ export function thirdPartyLicenses(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
           const modules = Object.entries(output.modules);
-          if (modules.some(([id, module]) => packageFolder(id) && module.renderedLength > 0))
-            output.code = pointer(output.fileName) + output.code;
+          if (!modules.some(([id, module]) => packageFolder(id) && module.renderedLength > 0))
+            continue;
+          output.code = pointer(output.fileName) + output.code;
+          // The line moves the code down one, and its source map with it.
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === 'asset') {
+            const moved = JSON.parse(String(map.source));
+            map.source = JSON.stringify({ ...moved, mappings: `;${moved.mappings}` });
+          }
         }
       },
     },
