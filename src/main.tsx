@@ -9,7 +9,7 @@ import { ProviderScope } from './core/state/provider_scope';
 import { trackInputModality } from './core/theme/input_modality';
 import { Tervane } from './features/blackjack/presentation/view/black_jack_view';
 import { keepRestoredRun, runKey } from './features/blackjack/session/saved_run';
-import { chartScreen } from './features/next_strategy/chart_screen';
+import { laterChunk } from './later_chunk';
 import './core/theme/theme.css';
 import './start_failed.css';
 
@@ -54,7 +54,8 @@ export function main(): void {
     presses.replay(isRestoring ? [] : (early?.events ?? []));
     // The chunk fetched after load keeps the screen on while the player counts, and fits
     // the texts to their boxes.
-    chartScreen.preload(({ keepScreenOn, keepTextsFitted }) => {
+    laterChunk.preload();
+    laterChunk.whenLoaded(({ keepScreenOn, keepTextsFitted }) => {
       keepScreenOn(presses);
       keepTextsFitted(root);
     });
@@ -67,7 +68,7 @@ export function main(): void {
   // write over the kept run, which a reload can still bring back.
   const stored = readSession(runKey);
   if (stored)
-    import('./later').then(
+    laterChunk.load().then(
       ({ decodeRun }) => {
         keepRestoredRun(decodeRun(stored));
         begin();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { h, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LazyModule } from '../extensions/lazy_module';
 import { messageHostKey, navigatorKey } from '../keys/keys';
 import type { MessageHostHandle } from '../messages/message_host';
 import { LazyScreen } from './lazy_screen';
@@ -23,18 +24,21 @@ describe('LazyScreen', () => {
   /** A screen whose chunk arrives, or fails, when the test says so. */
   function heldScreen() {
     const fetches: { arrive: () => void; fail: () => void }[] = [];
-    const screen = new LazyScreen({
-      load: () =>
+    const chunk = new LazyModule(
+      () =>
         new Promise<{ name: string }>((resolve, reject) => {
           fetches.push({
             arrive: () => resolve({ name: 'charts' }),
             fail: () => reject(new Error()),
           });
         }),
+    );
+    const screen = new LazyScreen({
+      chunk,
       screen: ({ name }) => h('p', null, name),
       offlineNotice: 'offline',
     });
-    return { screen, fetches };
+    return { chunk, screen, fetches };
   }
 
   beforeEach(() => {
@@ -75,9 +79,9 @@ describe('LazyScreen', () => {
   });
 
   it('is fetched after the page has loaded, and a tap then needs no second fetch', async () => {
-    const { screen, fetches } = heldScreen();
+    const { chunk, screen, fetches } = heldScreen();
     Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true });
-    screen.preload();
+    chunk.preload();
     await settle();
     expect(fetches.length).toBe(0);
     Reflect.deleteProperty(document, 'readyState');
@@ -90,11 +94,12 @@ describe('LazyScreen', () => {
     expect([fetches.length, pushed.length]).toEqual([1, 1]);
   });
 
-  it("hands the module to preload's callback once, as it arrives by a tap's fetch too", async () => {
+  it("hands the module to what waits for it once, as it arrives by a tap's fetch too", async () => {
     for (const outcome of ['arrive', 'fail'] as const) {
       const given: unknown[] = [];
-      const { screen, fetches } = heldScreen();
-      screen.preload((module) => given.push(module));
+      const { chunk, screen, fetches } = heldScreen();
+      chunk.whenLoaded((module) => given.push(module));
+      chunk.preload();
       await settle();
       fetches[0]?.[outcome]();
       await settle();
@@ -106,6 +111,10 @@ describe('LazyScreen', () => {
       screen.open();
       await settle();
       expect(given, outcome).toEqual([{ name: 'charts' }]);
+      // What waits for it after it has come is given it too.
+      chunk.whenLoaded((module) => given.push(module));
+      await settle();
+      expect(given.length, outcome).toBe(2);
     }
   });
 });

@@ -1,8 +1,9 @@
 import { LazyScreen } from '../../core/routes/lazy_screen';
+import { laterChunk } from '../../later_chunk';
 
-/** The strategy chart screen, fetched apart from the first load (see `LazyScreen`, later.ts). */
+/** The strategy chart screen, fetched apart from the first load (see later_chunk.ts). */
 export const chartScreen = new LazyScreen({
-  load: () => import('../../later'),
+  chunk: laterChunk,
   screen: ({ NextStrategyView }) => <NextStrategyView />,
   offlineNotice: 'The charts need a connection. Try again when online.',
 });

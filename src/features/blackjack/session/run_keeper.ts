@@ -2,6 +2,7 @@ import { DeferredSave } from '../../../core/session/deferred_save';
 import { readSession, writeSession } from '../../../core/session/session_storage';
 import { createProvider } from '../../../core/state/provider';
 import { graphemes } from '../../../core/text/graphemes';
+import { laterChunk } from '../../../later_chunk';
 import type { Advice } from '../helpers/helpers';
 import { type BlackjackNotifier, blackjackProvider } from '../notifier/blackjack_notifier';
 import { encodeRun, runKey, type SavedRun, savedRunProvider } from './saved_run';
@@ -56,13 +57,8 @@ class RunKeeper {
   #tellNotKept() {
     if (this.#isToldNotKept) return;
     this.#isToldNotKept = true;
-    import('../../../later').then(
-      ({ tellRunNotKept }) => tellRunNotKept(),
-      () => {
-        // Told at the next refused save, should the chunk have come by then.
-        this.#isToldNotKept = false;
-      },
-    );
+    // Told as soon as the chunk has come, by whichever fetch brings it.
+    laterChunk.whenLoaded(({ tellRunNotKept }) => tellRunNotKept());
   }
 
   /** The field's text changed, and with it the advice. */
