@@ -2,7 +2,6 @@ import { Component, createRef, type VNode } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
 import { Follower } from '../state/follower';
 import type { NavigatorController, NavigatorHandle } from './navigator_controller';
-import { depthKey, depthOf } from './route_depth';
 import './navigator.css';
 
 export type { NavigatorHandle } from './navigator_controller';
@@ -10,7 +9,7 @@ export type { NavigatorHandle } from './navigator_controller';
 // The routes above home, and their controller, come in the chunk fetched after load (see
 // later.ts), which hands the controller over with `provideRoutes`: nothing can open a screen
 // before that chunk has come, as every screen above home is in it. Until then home is all
-// there is.
+// there is; from then on the controller follows the session history.
 let Controller: (new () => NavigatorController) | undefined;
 const navigators = new Set<Navigator>();
 
@@ -92,28 +91,19 @@ interface NavigatorProps {
 /** A stack of full-screen routes over `home`; lower routes stay mounted and keep their state. */
 export class Navigator extends Component<NavigatorProps> {
   #controller: NavigatorController | undefined;
-  #onPopState = (event: PopStateEvent) => {
-    if (this.#controller) this.#controller.onPopState(event.state);
-    // Forward into screens that were closed (no screen is open yet): they cannot come back.
-    else if (depthOf(event.state) > 0) history.go(-depthOf(event.state));
-  };
   readonly #rerender = () => this.forceUpdate();
 
   override componentDidMount() {
-    const stale = depthOf(history.state);
-    // A reload while a screen was open: the screens are gone, so step back over their
-    // entries rather than leave entries where back would seem to do nothing.
-    if (stale > 0) history.go(-stale);
-    else history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, '');
-    window.addEventListener('popstate', this.#onPopState);
     navigators.add(this);
     this.takeRoutes();
   }
 
   override componentWillUnmount() {
     navigators.delete(this);
-    window.removeEventListener('popstate', this.#onPopState);
-    if (this.#controller) this.props.navigatorKey.detach(this.#controller);
+    if (this.#controller) {
+      this.#controller.stop();
+      this.props.navigatorKey.detach(this.#controller);
+    }
   }
 
   /** Takes its controller of the routes, once it has been provided. */

@@ -1,6 +1,13 @@
 import type { VNode } from 'preact';
 import { StateHolder } from '../state/state_holder';
 import { depthKey, depthOf } from './route_depth';
+import transitions from './route_transitions.css?inline';
+
+// Only a screen above home rises in and falls away, and every one comes with this module in
+// the chunk fetched after load, so the transitions' style sheet does too.
+const sheet = new CSSStyleSheet();
+sheet.replaceSync(transitions);
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 
 export interface NavigatorHandle {
   /** Opens `screen` on top, from the control `opener`; settles when it is closed again. */
@@ -45,8 +52,21 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
   /** The page's own title, which the home screen has. */
   readonly #appTitle = document.title;
 
+  readonly #onPopState = (event: PopStateEvent) => this.onPopState(event.state);
+
   constructor() {
     super([]);
+    const stale = depthOf(history.state);
+    // A reload while a screen was open: the screens are gone, so step back over their
+    // entries rather than leave entries where back would seem to do nothing.
+    if (stale > 0) history.go(-stale);
+    else history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, '');
+    addEventListener('popstate', this.#onPopState);
+  }
+
+  /** Stops following the session history, as its navigator goes. */
+  stop(): void {
+    removeEventListener('popstate', this.#onPopState);
   }
 
   get activeRoutes(): readonly Route[] {
