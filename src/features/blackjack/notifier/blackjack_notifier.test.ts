@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlackjackNotifier } from './blackjack_notifier';
+import { CardHistory } from './state/card_history';
 import { CardState, cardLabels } from './state/card_state';
 import { equalStates } from './state/card_state_equality';
 
@@ -104,6 +105,26 @@ describe('BlackjackNotifier', () => {
     notifier.decrementCard('9');
     notifier.undoLastAction();
     expect(seen.map((s) => s.lastNumbers.join())).toEqual(['', 'A', 'A', 'A,9', 'A,9', 'A']);
+  });
+
+  it('taps and undoes on a long history without reading it whole, sharing what stays', () => {
+    const long = Array.from({ length: 10_000 }, (_, i) => cardLabels[i % 10] as string);
+    const notifier = new BlackjackNotifier(CardState.initial.copyWith({ lastNumbers: long }));
+    const before = notifier.state;
+    const wholeReads = vi.spyOn(CardHistory.prototype, 'toArray');
+    notifier.decrementCard('7');
+    const after = notifier.state;
+    notifier.undoLastAction();
+    expect(wholeReads).not.toHaveBeenCalled();
+    wholeReads.mockRestore();
+    expect([after.history.length, after.history.at(-1), after.sevenCount]).toEqual([
+      10_001,
+      '7',
+      31,
+    ]);
+    expect(notifier.state.history).toBe(before.history);
+    expect(before.lastNumbers).toEqual(long);
+    expect(after.lastNumbers).toEqual([...long, '7']);
   });
 
   it('calls observers synchronously in the order they subscribed, until they unsubscribe', () => {

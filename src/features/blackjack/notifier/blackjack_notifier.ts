@@ -18,24 +18,18 @@ export class BlackjackNotifier extends StateHolder<CardState> {
     if (field !== undefined && this.state[field] > 0) {
       this.install(this.state.copyWith({ [field]: this.state[field] - 1 }));
     }
-    // Frozen here, so the record shares it instead of copying it again.
-    const history = Object.freeze([...this.state.lastNumbers, label]);
-    this.install(this.state.copyWith({ lastNumbers: history }));
+    this.install(this.state.copyWith({ lastNumbers: this.state.history.plus(label) }));
   }
 
   /** Takes back the newest history entry, giving its card back to its rank. */
   undoLastAction(): void {
-    const history = this.state.lastNumbers;
+    const { history } = this.state;
     if (history.length === 0) return;
-    // Spread, not sliced: V8 slices a frozen list slowly, element by element.
-    const copy = [...history];
-    copy.pop();
-    const shortened = Object.freeze(copy);
-    const field = countFieldOf(history[history.length - 1] as string);
+    const field = countFieldOf(history.at(-1) as string);
     if (field !== undefined) {
       this.install(this.state.copyWith({ [field]: this.state[field] + 1 }));
     }
-    this.install(this.state.copyWith({ lastNumbers: shortened }));
+    this.install(this.state.copyWith({ lastNumbers: history.withoutNewest() }));
   }
 
   /** Starts over from the shared initial state. */

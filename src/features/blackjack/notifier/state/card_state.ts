@@ -1,3 +1,5 @@
+import { CardHistory } from './card_history';
+
 /** The ten card labels, in the order of the count fields they name. */
 export const cardLabels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
@@ -40,7 +42,8 @@ export interface CardStateFields {
   eightCount: number;
   nineCount: number;
   tenCount: number;
-  lastNumbers: readonly string[];
+  /** The history, oldest first: a list, or a history that another record's grew into. */
+  lastNumbers: readonly string[] | CardHistory;
   isLoading: boolean;
   errorMessage: string | null;
 }
@@ -76,29 +79,31 @@ export class CardState implements CardStateFields {
   declare readonly eightCount: number;
   declare readonly nineCount: number;
   declare readonly tenCount: number;
-  /** The history, oldest first; frozen, so a write through it throws. */
-  declare readonly lastNumbers: readonly string[];
+  /** The history, as the screen reads it: its newest entries without walking the rest. */
+  declare readonly history: CardHistory;
   declare readonly isLoading: boolean;
   declare readonly errorMessage: string | null;
 
-  constructor(fields: CardStateFields) {
-    const { lastNumbers } = fields;
+  constructor({ lastNumbers, ...fields }: CardStateFields) {
     Object.assign(this, fields, {
-      // A frozen list can be shared as it is; any other is copied, so that the caller
-      // keeps no writable handle on this record's history.
-      lastNumbers: Object.isFrozen(lastNumbers) ? lastNumbers : Object.freeze([...lastNumbers]),
+      history: lastNumbers instanceof CardHistory ? lastNumbers : CardHistory.of(lastNumbers),
     });
     Object.freeze(this);
   }
 
+  /** The history, oldest first; frozen, so a write through it throws. */
+  get lastNumbers(): readonly string[] {
+    return this.history.toArray();
+  }
+
   /** A new record equal to this one except for the fields given (undefined leaves one as is). */
   copyWith(changes: Partial<CardStateFields>): CardState {
-    const fields = { ...this } as Record<string, unknown>;
+    const fields: CardStateFields = { ...this, lastNumbers: this.history };
     for (const name in changes) {
       const value = changes[name as keyof CardStateFields];
-      if (value !== undefined) fields[name] = value;
+      if (value !== undefined) Object.assign(fields, { [name]: value });
     }
-    return new CardState(fields as unknown as CardStateFields);
+    return new CardState(fields);
   }
 
   countOf(label: CardLabel): number {

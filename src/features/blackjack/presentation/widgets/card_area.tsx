@@ -26,7 +26,7 @@ export class CardArea extends Component {
         action={() => notifier.decrementCard(label)}
       />
     ));
-    this.#history = derived(notifier, (state) => state.lastNumbers);
+    this.#history = derived(notifier, (state) => state.history);
   }
 
   render() {

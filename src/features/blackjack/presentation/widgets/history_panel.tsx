@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
-import { emptyRowMarkup, showHistory } from './history_rows';
+import { emptyRowMarkup, type ListedHistory, showHistory } from './history_rows';
 import './history_panel.css';
 
 // The list's rows are not rendered: each change of the history edits them in place, one row
@@ -11,16 +11,16 @@ import './history_panel.css';
 const startingRows = { __html: emptyRowMarkup };
 
 interface HistoryPanelProps {
-  history: Observable<readonly string[]>;
+  history: Observable<ListedHistory>;
 }
 
 /** The newest ten history entries, newest on top. */
 export class HistoryPanel extends Component<HistoryPanelProps> {
   readonly #list = createRef<HTMLOListElement>();
   // The history the rows show; at first the empty one of the markup they start with.
-  #listedHistory: readonly string[] = [];
+  #listedHistory: ListedHistory = [];
 
-  #show = (next: readonly string[]) => {
+  #show = (next: ListedHistory) => {
     if (this.#list.current === null) return;
     showHistory(this.#list.current, this.#listedHistory, next);
     this.#listedHistory = next;

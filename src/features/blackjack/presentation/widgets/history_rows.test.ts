@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { emptyRowMarkup, showHistory } from './history_rows';
+import { CardHistory } from '../../notifier/state/card_history';
+import { emptyRowMarkup, type ListedHistory, showHistory } from './history_rows';
 
 /** The rows a history should show: the newest ten, newest first, or the one empty row. */
 function expectedRows(history: readonly string[]) {
@@ -23,10 +24,10 @@ function rowsOf(list: Element) {
 function panel() {
   const list = document.createElement('ol');
   list.innerHTML = emptyRowMarkup;
-  let shown: readonly string[] = [];
+  let shown: ListedHistory = [];
   return {
     list,
-    show(history: readonly string[]) {
+    show(history: ListedHistory) {
       showHistory(list, shown, history);
       shown = history;
     },
@@ -68,7 +69,11 @@ describe('showHistory', () => {
     expect([...list.children].slice(0, 9)).toEqual(before.slice(0, 9));
   });
 
-  it('follows any run of taps, BACKs, CLEARs and restores', () => {
+  // As arrays, and as the tracker's histories, which grow and shrink without being copied.
+  it.each([
+    ['arrays', true],
+    ["the tracker's histories", false],
+  ])('follows any run of taps, BACKs, CLEARs and restores, given %s', (_, asArrays) => {
     const step = fc.oneof(
       fc.constantFrom('A', '2', '7', '10').map((label) => ({ kind: 'tap' as const, label })),
       fc.constant({ kind: 'back' as const }),
@@ -82,12 +87,22 @@ describe('showHistory', () => {
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
         const { list, show } = panel();
         let history: readonly string[] = [];
+        let tracked = CardHistory.empty;
         for (const s of steps) {
-          if (s.kind === 'tap') history = [...history, s.label];
-          else if (s.kind === 'back') history = history.slice(0, -1);
-          else if (s.kind === 'clear') history = [];
-          else history = s.run;
-          show(history);
+          if (s.kind === 'tap') {
+            history = [...history, s.label];
+            tracked = tracked.plus(s.label);
+          } else if (s.kind === 'back') {
+            history = history.slice(0, -1);
+            tracked = tracked.withoutNewest();
+          } else if (s.kind === 'clear') {
+            history = [];
+            tracked = CardHistory.empty;
+          } else {
+            history = s.run;
+            tracked = CardHistory.of(s.run);
+          }
+          show(asArrays ? history : tracked);
           expect(rowsOf(list)).toEqual(expectedRows(history));
         }
       }),

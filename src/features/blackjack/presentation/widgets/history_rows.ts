@@ -1,3 +1,9 @@
+/**
+ * A history as the panel reads it: its length and its newest entries (`at(-1)` is the newest),
+ * as an array or the tracker's history gives them, without walking the rest.
+ */
+export type ListedHistory = Pick<readonly string[], 'length' | 'at'>;
+
 /** How many of the newest entries the history panel shows. */
 const listedEntryCount = 10;
 
@@ -23,10 +29,10 @@ function row(label: string | null): Element {
 }
 
 /** Whether the newest entries of `shorter` are the ones just below the newest of `longer`. */
-function continues(longer: readonly string[], shorter: readonly string[]): boolean {
+function continues(longer: ListedHistory, shorter: ListedHistory): boolean {
   const overlap = Math.min(shorter.length, listedEntryCount - 1);
   for (let k = 1; k <= overlap; k++) {
-    if (shorter[shorter.length - k] !== longer[longer.length - 1 - k]) return false;
+    if (shorter.at(-k) !== longer.at(-1 - k)) return false;
   }
   return true;
 }
@@ -37,11 +43,7 @@ function continues(longer: readonly string[], shorter: readonly string[]): boole
  * tap or BACK leaves it, changes one row at each end and leaves the others alone, reusing the
  * row that leaves; any other change (CLEAR, a restored run) builds the rows again.
  */
-export function showHistory(
-  list: Element,
-  listed: readonly string[],
-  history: readonly string[],
-): void {
+export function showHistory(list: Element, listed: ListedHistory, history: ListedHistory): void {
   if (history === listed || (history.length === 0 && listed.length === 0)) return;
   const first = list.firstElementChild;
   const last = list.lastElementChild;
@@ -49,11 +51,11 @@ export function showHistory(
     list.replaceChildren(row(null));
     showHistory(list, [], history);
   } else if (history.length === listed.length + 1 && continues(history, listed)) {
-    const newest = history[history.length - 1] as string;
+    const newest = history.at(-1) as string;
     if (listed.length === 0) fill(first, newest);
     else list.prepend(listed.length >= listedEntryCount ? fill(last, newest) : row(newest));
   } else if (history.length === listed.length - 1 && continues(listed, history)) {
-    const uncovered = history[history.length - listedEntryCount];
+    const uncovered = history.at(-listedEntryCount);
     if (history.length === 0) fill(first, null);
     else if (uncovered === undefined) first.remove();
     else list.append(fill(first, uncovered));
@@ -61,9 +63,8 @@ export function showHistory(
     list.replaceChildren(row(null));
   } else {
     const rows: Element[] = [];
-    // Indexed, not sliced: the history is frozen, and V8 slices a frozen list slowly.
-    for (let i = history.length - 1; i >= Math.max(0, history.length - listedEntryCount); i--) {
-      rows.push(row(history[i] as string));
+    for (let k = 1; k <= Math.min(history.length, listedEntryCount); k++) {
+      rows.push(row(history.at(-k) as string));
     }
     list.replaceChildren(...rows);
   }
