@@ -1,5 +1,6 @@
 import type { PluginOption } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { screenshotPhone, screenshots } from '../assets_src/screenshots.js';
 import { basePath, literally } from './base_path.js';
 
 type GenerateSWOptions = NonNullable<VitePWAOptions['workbox']>;
@@ -21,12 +22,23 @@ export function offlineWorker(): PluginOption {
     orientation: 'portrait',
     theme_color: '#0F212E',
     background_color: '#0F212E',
+    categories: ['games', 'utilities'],
   };
   const icons = [
     { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
     { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
     { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ];
+  // Shown by the install dialog only, which is online: not precached, as the large icons.
+  const { width, height, scale } = screenshotPhone;
+  const pictures = screenshots.map(({ src, label }) => ({
+    src,
+    sizes: `${width * scale}x${height * scale}`,
+    type: 'image/png',
+    form_factor: 'narrow' as const,
+    label,
+  }));
   const workbox: Partial<GenerateSWOptions> = {
     // Read by the licences' plugin to learn which packages the worker's files hold, and
     // removed by it: no map is published.
@@ -95,6 +107,7 @@ export function offlineWorker(): PluginOption {
           start_url: base,
           scope: base,
           icons: icons.map((icon) => ({ ...icon, src: `${base}${icon.src}` })),
+          screenshots: pictures.map((picture) => ({ ...picture, src: `${base}${picture.src}` })),
         });
         Object.assign(workbox, {
           navigateFallback: `${base}index.html`,

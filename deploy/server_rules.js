@@ -105,6 +105,7 @@ export const cacheRules = [
   { path: '/manifest.webmanifest', cacheControl: revalidate },
   { path: '/assets/*', cacheControl: revalidate },
   { path: '/icons/*', cacheControl: revalidate },
+  { path: '/screenshots/*', cacheControl: revalidate },
   { path: '/robots.txt', cacheControl: revalidate },
   { path: '/third-party-licenses.txt', cacheControl: revalidate },
   { path: '/404.html', cacheControl: revalidate },

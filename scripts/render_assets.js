@@ -1,13 +1,17 @@
 // @ts-check
 // Renders the app's images from data and markup kept in assets_src/: the two strategy charts,
-// the logo, the charts icon and the install icons. Run with `npm run assets`; the PNGs are
-// committed, so a build needs no browser.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+// the logo, the charts icon and the install icons; then, from the app built with them, the
+// screenshots the install dialog shows. Run with `npm run assets`; the PNGs are committed, so
+// a build needs no browser.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
+import { build, preview } from 'vite';
 import { chartTexts } from '../assets_src/chart_texts.js';
+import { screenshotPhone, screenshots } from '../assets_src/screenshots.js';
 import { chromeArgs, findChrome } from '../tests/support/programs.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -156,6 +160,7 @@ try {
   await writePng('/icons/icon-512.png', icon);
   await writePng('/icons/icon-192.png', icon, 192);
   await writePng('/icons/maskable-512.png', maskable);
+  await writePng('/icons/maskable-192.png', maskable, 192);
   await writeFile(
     join(root, 'src/core/assets/image_sizes.json'),
     `${JSON.stringify(sizes, null, 2)}\n`,
@@ -164,6 +169,65 @@ try {
     join(publicDir, 'assets/images/chart_texts.json'),
     `${JSON.stringify(chartTexts(strategy), null, 2)}\n`,
   );
+  await takeScreenshots();
 } finally {
   await browser.close();
+}
+
+/**
+ * The main screen part way through a shoe, with advice for a typed hand total, and the
+ * charts, each as the phone shows it: the app built from the images just written, served on
+ * 127.0.0.1 as `npm start` serves it.
+ */
+async function takeScreenshots() {
+  const dir = await mkdtemp(join(tmpdir(), 'tervane-assets-'));
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    const server = await preview({
+      root,
+      build: { outDir: dir },
+      preview: { port: 0, host: '127.0.0.1' },
+      logLevel: 'warn',
+    });
+    try {
+      const phone = await browser.newContext({
+        viewport: { width: screenshotPhone.width, height: screenshotPhone.height },
+        deviceScaleFactor: screenshotPhone.scale,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const app = await phone.newPage();
+      await app.goto(server.resolvedUrls?.local[0] ?? '');
+      await app.waitForFunction(() => !('earlyPresses' in window));
+      const card = (/** @type {string} */ label) =>
+        app.getByRole('button', { name: new RegExp(`^${label}, \\d+ left$`) });
+      for (const label of ['10', '5', 'A', '10', '3', '10', '9', '6', '2', '10', '7', '4'])
+        await card(label).tap();
+      await app.getByRole('textbox', { name: 'Hand total' }).fill('16');
+      await app.getByRole('textbox', { name: 'Hand total' }).blur();
+      const shots = {
+        main: async () => {},
+        charts: async () => {
+          await app.getByRole('button', { name: 'NEXT STRATEGY' }).tap();
+          await app.getByRole('button', { name: 'Back', exact: true }).waitFor();
+          await app
+            .locator('.route[data-state="entering"]')
+            .evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+          await app.waitForFunction(() =>
+            [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+          );
+        },
+      };
+      for (const { src, screen } of screenshots) {
+        await shots[screen]();
+        const shot = await app.screenshot({ animations: 'disabled' });
+        await writePng(`/${src}`, shot);
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }

@@ -229,10 +229,12 @@ for (const [name, start, { nginx, inOtherSite }] of servers) {
         start_url: resolved(manifest.start_url),
         scope: resolved(manifest.scope),
       }).toEqual({ id: server.url, start_url: server.url, scope: server.url });
-      expect(manifest.icons).toHaveLength(3);
-      for (const icon of manifest.icons as { src: string }[]) {
-        const src = resolved(icon.src);
-        expect(src.startsWith(`${server.url}icons/`), src).toBe(true);
+      expect(manifest.icons).toHaveLength(4);
+      expect(manifest.screenshots).toHaveLength(2);
+      for (const picture of [...manifest.icons, ...manifest.screenshots] as { src: string }[]) {
+        const src = resolved(picture.src);
+        const inside = src.startsWith(server.url) ? src.slice(server.url.length) : src;
+        expect(inside, src).toMatch(/^(?:icons|screenshots)\//);
         const image = await request.get(src);
         expect([image.status(), image.headers()['content-type']], src).toEqual([200, 'image/png']);
       }

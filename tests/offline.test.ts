@@ -50,13 +50,27 @@ test('a new version waits for the next start instead of replacing the page in us
   }
 });
 
-test('serves a valid manifest whose icons exist at their sizes', async ({ page, request }) => {
-  await page.goto('/');
+test('serves a manifest that installs the app, with its icons and screenshots at their sizes', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('/manifest.webmanifest');
-  const response = await request.get(href as string);
-  expect(response.ok()).toBe(true);
-  const manifest = await response.json();
+  await waitForActivated(page);
+  // As the browser reads it for installing.
+  const cdp = await page.context().newCDPSession(page);
+  const { errors, data } = (await cdp.send('Page.getAppManifest')) as {
+    errors: unknown[];
+    data: string;
+  };
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test's profile is a private one, where nothing installs; the app has nothing against it.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const manifest = JSON.parse(data);
   expect(manifest).toMatchObject({
     name: 'Tervane',
     short_name: 'Tervane',
@@ -66,17 +80,56 @@ test('serves a valid manifest whose icons exist at their sizes', async ({ page, 
     background_color: '#0F212E',
     start_url: '/',
     scope: '/',
+    categories: ['games', 'utilities'],
   });
+  /** A PNG's width and height, from its header, after checking that it is served as one. */
+  const pngSize = async (src: string) => {
+    const image = await request.get(src);
+    expect([image.status(), image.headers()['content-type']], src).toEqual([200, 'image/png']);
+    const bytes = await image.body();
+    return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+  };
   const purposes = new Set<string>();
   for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
-    const image = await request.get(icon.src);
-    expect(image.headers()['content-type']).toBe('image/png');
-    const bytes = await image.body();
-    const side = Number(icon.sizes.split('x')[0]);
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], icon.src).toEqual([side, side]);
-    purposes.add(`${icon.purpose} ${side}`);
+    expect(await pngSize(icon.src), icon.src).toBe(icon.sizes);
+    purposes.add(`${icon.purpose} ${icon.sizes}`);
   }
-  expect(purposes).toEqual(new Set(['any 192', 'any 512', 'maskable 512']));
+  expect(purposes).toEqual(
+    new Set(['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512']),
+  );
+  const screenshots = manifest.screenshots as {
+    src: string;
+    sizes: string;
+    type: string;
+    form_factor: string;
+    label: string;
+  }[];
+  expect(screenshots.map((shot) => shot.src)).toEqual([
+    '/screenshots/main.png',
+    '/screenshots/charts.png',
+  ]);
+  for (const shot of screenshots) {
+    expect(await pngSize(shot.src), shot.src).toBe(shot.sizes);
+    expect([shot.type, shot.form_factor], shot.src).toEqual(['image/png', 'narrow']);
+    expect(shot.label.length, shot.src).toBeGreaterThan(20);
+    // What a browser's install dialog takes: sides of 320 to 3,840 pixels, the long one at
+    // most 2.3 times the short one, and all of one shape.
+    const [width, height] = shot.sizes.split('x').map(Number) as [number, number];
+    expect(Math.min(width, height), shot.src).toBeGreaterThanOrEqual(320);
+    expect(Math.max(width, height), shot.src).toBeLessThanOrEqual(3840);
+    expect(height / width, shot.src).toBeLessThanOrEqual(2.3);
+    expect(shot.sizes).toBe(screenshots[0]?.sizes);
+  }
+  // Only the install dialog shows them, online: the worker does not download them.
+  const precached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = await Promise.all(
+      names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+    );
+    return urls.flat().map((url) => new URL(url).pathname);
+  });
+  expect(precached.length).toBeGreaterThan(5);
+  expect(precached.filter((path) => /screenshots|maskable/.test(path))).toEqual([]);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0F212E');
 });
 
