@@ -208,6 +208,98 @@ test.describe('typing and pasting', () => {
   }
 });
 
+test.describe('at rest', () => {
+  /**
+   * The frames the page's renderer draws over `millis`, from a trace: a caret's blink draws
+   * compositor frames that no requestAnimationFrame sees.
+   */
+  async function framesDrawn(page: Page, millis: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const events: { name: string; pid: number; args?: { data?: { frames?: unknown[] } } }[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) =>
+      events.push(...(value as unknown as typeof events)),
+    );
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: [
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+        ],
+      },
+      transferMode: 'ReportEvents',
+    });
+    await page.waitForTimeout(millis);
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    const origin = new URL(page.url()).origin;
+    const renderers = new Set(
+      events
+        .flatMap((e) => (e.name === 'TracingStartedInBrowser' ? (e.args?.data?.frames ?? []) : []))
+        .map((frame) => frame as { url: string; processId: number })
+        .filter((frame) => frame.url.startsWith(origin))
+        .map((frame) => frame.processId),
+    );
+    expect(renderers.size, "the page's renderer").toBe(1);
+    return events.filter((e) => e.name === 'DrawFrame' && renderers.has(e.pid)).length;
+  }
+
+  test('the focused field draws no frame while nothing changes, after a total and taps', async ({
+    page,
+  }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await page.keyboard.type('16');
+    await expect(screen.result).toHaveText('STAND');
+    await screen.card('7').tap();
+    await screen.card('10').tap();
+    await expect(screen.history.first()).toHaveText('10');
+    await expect(screen.field).toBeFocused();
+    // Whatever the taps left to do (the kept run, the texts' fit) is done once the page idles.
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+    await page.waitForTimeout(500);
+    // The trace sees a blinking caret: one frame in every half second it blinks.
+    await screen.field.evaluate((field) => field.style.setProperty('caret-animation', 'auto'));
+    expect(await framesDrawn(page, 2000)).toBeGreaterThanOrEqual(2);
+    await screen.field.evaluate((field) => field.style.removeProperty('caret-animation'));
+    await page.waitForTimeout(100);
+    expect(await framesDrawn(page, 10_000)).toBe(0);
+    await expect(screen.field).toBeFocused();
+  });
+
+  test('a tap into the field puts the caret, which cannot be seen, at the end', async ({
+    page,
+  }) => {
+    const screen = await openApp(page);
+    await screen.field.tap();
+    await page.keyboard.type('10');
+    await expect(screen.result).toHaveText('DOUBLE');
+    const { x, y, width, height } = await boxOf(screen.field);
+    for (const at of [0.1, 0.45]) {
+      await page.touchscreen.tap(x + width * at, y + height / 2);
+      expect(await screen.field.evaluate((f: HTMLInputElement) => f.selectionStart), `${at}`).toBe(
+        2,
+      );
+    }
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('7');
+    await expect(screen.field).toHaveValue('17');
+    await expect(screen.result).toHaveText('STAND');
+    // Full, it still refuses a third character; a double tap's selection is kept, and typed over.
+    await page.touchscreen.tap(x + width * 0.3, y + height / 2);
+    await page.keyboard.type('2');
+    await expect(screen.field).toHaveValue('17');
+    await screen.field.dblclick();
+    expect(
+      await screen.field.evaluate((f: HTMLInputElement) => [f.selectionStart, f.selectionEnd]),
+    ).toEqual([0, 2]);
+    await page.keyboard.type('9');
+    await expect(screen.field).toHaveValue('9');
+    await expect(screen.result).toHaveText('DOUBLE');
+  });
+});
+
 test.describe('composition (IME, voice, handwriting)', () => {
   /** Composes each text in turn, as a keyboard shows it, then commits `commit`. */
   async function compose(page: Page, steps: readonly string[], commit: string) {

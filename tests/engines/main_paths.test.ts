@@ -332,6 +332,23 @@ describe(`in ${engineName}`, () => {
     expect((await shown()).history).toEqual(['7']);
   });
 
+  test('a tap puts the unseen caret at the end: "10", tap on its left, Backspace, 7', async () => {
+    await openApp();
+    await tap(field);
+    await page.type('10');
+    await until(async () => (await shown()).result).toBe('DOUBLE');
+    const { x, y, width, height } = await box(field);
+    await page.clickAt({ x: x + width * 0.1, y: y + height / 2 });
+    await page.press('Backspace');
+    await page.type('7');
+    await until(async () => (await shown()).field).toBe('17');
+    await until(async () => (await shown()).result).toBe('STAND');
+    // Full, it still refuses a third character.
+    await page.clickAt({ x: x + width * 0.3, y: y + height / 2 });
+    await page.type('2');
+    expect((await shown()).field).toBe('17');
+  });
+
   test('opens the charts with both images; their back control and back close them', async () => {
     await openApp();
     await tap(card('4'));
@@ -656,7 +673,7 @@ describe(`in ${engineName}`, () => {
   // Where clicks are plain mouse events (older engines, which these stand in for with the
   // interface taken away before the app starts), the mouse's click is the one in its lift's task.
   for (const clicks of ['pointer events', 'plain mouse events']) {
-    test(`with clicks as ${clicks}, every way of pressing acts once, after a click a grey card swallowed`, async () => {
+    test(`clicks as ${clicks}: each way acts once, after a click a grey card swallowed`, async () => {
       if (clicks === 'pointer events') await openApp();
       else
         await openWithScriptsHeld(() =>

@@ -274,7 +274,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   let pressForMouse: Down | null = null;
   let pressForMouseAt = 0;
   const isClickNamed = clicksNamePointers();
-  /** Where clicks do not say what made them: when pointers lifted whose clicks may come (rule 3). */
+  /** Where clicks do not say what made them: lifts whose clicks may still come (rule 3). */
   let lifts: number[] = [];
   /** Every finger down, known to these rules or not, and those that were down with another. */
   const fingers = new Set<number>();

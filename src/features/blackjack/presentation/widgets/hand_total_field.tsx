@@ -61,7 +61,8 @@ interface HandTotalFieldProps {
 
 /**
  * The one-line hand-total field: at most two user-perceived characters, the digit keyboard,
- * no caret. It keeps its own text and reports each change of it, and only a change.
+ * no caret to be seen (a tap puts it at the end). It keeps its own text and reports each
+ * change of it, and only a change.
  */
 export class HandTotalField extends Component<HandTotalFieldProps> {
   readonly #field = createRef<HTMLInputElement>();
@@ -161,6 +162,16 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
     if (event.key === 'Enter' || event.key === 'Escape') blurFocused();
   };
 
+  // No caret shows, so a tap cannot say where in the text it means: the caret goes to the
+  // end, where typing leaves it. Text a tap selected (a double tap, a long press) stays so.
+  #onClick = (event: MouseEvent) => {
+    const field = event.currentTarget as HTMLInputElement;
+    const end = field.value.length;
+    if (field.selectionStart === field.selectionEnd && field.selectionEnd !== end) {
+      field.setSelectionRange(end, end);
+    }
+  };
+
   #ref = (element: HTMLInputElement | null) => {
     this.#field.current = element;
     autocorrectOff(element);
@@ -191,6 +202,7 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
         onCompositionStart={this.#onCompositionStart}
         onCompositionEnd={this.#onCompositionEnd}
         onKeyDown={this.#onKeyDown}
+        onClick={this.#onClick}
       />
     );
   }
