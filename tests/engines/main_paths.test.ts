@@ -673,7 +673,7 @@ describe(`in ${engineName}`, () => {
   // Where clicks are plain mouse events (older engines, which these stand in for with the
   // interface taken away before the app starts), the mouse's click is the one in its lift's task.
   for (const clicks of ['pointer events', 'plain mouse events']) {
-    test(`clicks as ${clicks}: each way acts once, after a click a grey card swallowed`, async () => {
+    test(`clicks as ${clicks}: each way acts once, after a click a grey card ate`, async () => {
       if (clicks === 'pointer events') await openApp();
       else
         await openWithScriptsHeld(() =>
