@@ -1,16 +1,36 @@
-import type { PluginOption } from 'vite';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Plugin, PluginOption } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { screenshotPhone, screenshots } from '../assets_src/screenshots.js';
-import { basePath, literally } from './base_path.js';
+import { basePath } from './base_path.js';
+import { inlineHashes } from './server_files.ts';
 
-type GenerateSWOptions = NonNullable<VitePWAOptions['workbox']>;
+type InjectManifestOptions = NonNullable<VitePWAOptions['injectManifest']>;
+
+/**
+ * Writes into the worker (src/sw.ts) its start page's path and the hashes of the page's inline
+ * parts, read from the page the build has just written, so that it keeps no other page.
+ */
+function builtPage(file: string, startPage: string): Plugin {
+  return {
+    name: 'offline-worker-page',
+    async config() {
+      const hashes = inlineHashes(await readFile(file, 'utf8'));
+      return {
+        define: { pageHashes: JSON.stringify(hashes), startPage: JSON.stringify(startPage) },
+      };
+    },
+  };
+}
 
 /**
  * The service worker and the manifest: the app installs, and starts and works with the
  * network off from the first visit on. Both name the path the app is built for (Vite's
  * `base`): the manifest's identity, start URL and scope are that path and its icons are under
  * it, and so are the worker's scope (it sits there), its precache (named from it) and the
- * start URL it opens offline.
+ * start URL it opens offline. The worker is src/sw.ts, bundled with the Workbox modules it
+ * uses into one file.
  */
 export function offlineWorker(): PluginOption {
   const manifest: Partial<ManifestOptions> = {
@@ -39,65 +59,31 @@ export function offlineWorker(): PluginOption {
     form_factor: 'narrow' as const,
     label,
   }));
-  const workbox: Partial<GenerateSWOptions> = {
-    // Read by the licences' plugin to learn which packages the worker's files hold, and
-    // removed by it: no map is published.
+  // Read by the licences' plugin to learn which packages the worker holds, and removed by
+  // it: no map is published. The not-found page and its style sheet are kept too, for the
+  // unknown paths offline.
+  const injectManifest: Partial<InjectManifestOptions> = {
     sourcemap: true,
-    // The not-found page and its style sheet too, for the unknown paths offline (below).
+    rollupFormat: 'iife',
     globPatterns: ['**/*.{html,js,css}', 'assets/**/*.{png,json}', 'icons/icon-192.png'],
-    // navigateFallback and its allowlist are the base's, below.
-    runtimeCaching: [
-      {
-        // Any other page: the server's answer, or offline its not-found page, as a 404 still.
-        urlPattern: ({ request }) => request.mode === 'navigate',
-        handler: 'NetworkOnly',
-        options: {
-          // Before the fallback below: it notes that the network failed, so that the page
-          // the fallback gives is sent as the 404 it stands for.
-          plugins: [
-            {
-              handlerDidError: async ({ state }) => {
-                if (state) state.offline = true;
-                return undefined;
-              },
-              handlerWillRespond: async ({ response, state }) =>
-                state?.offline
-                  ? new Response(response.body, {
-                      status: 404,
-                      statusText: 'Not Found',
-                      headers: response.headers,
-                    })
-                  : response,
-            },
-          ],
-          precacheFallback: { fallbackURL: '404.html' },
-        },
-      },
-    ],
-    // A new version waits until every page of the old one is closed.
-    skipWaiting: false,
-    // Taking control at activation lets the first page, loaded before any worker existed,
-    // work offline at once (the charts load only when opened). A later version activates
-    // only once no page of the old one is open, so it never takes over a page in use.
-    clientsClaim: true,
-    // Workbox's own clean-up deletes every precache whose name holds this worker's scope,
-    // so with the app at / it would delete another app's under /other/ on the same origin.
-    // This worker has only ever made the one precache it keeps, so there is nothing of its
-    // own to clean up.
-    cleanupOutdatedCaches: false,
+    // The worker itself is not in its own list.
+    globIgnores: ['sw.js'],
   };
   return VitePWA({
     // Registered by the app itself, after load, so the first paint waits for nothing.
     injectRegister: false,
-    // A new version installs in the background and waits: it takes over on the next start,
-    // never in the middle of a count.
+    // A new version installs in the background and waits for the app to hand over to it
+    // (core/offline/register_service_worker.ts).
     registerType: 'prompt',
     manifest,
     // Each file once: the manifest is added by the plugin itself, and of the install icons
     // only the one the page links (tab and home-screen icon) is kept; the large ones are
     // fetched by the browser when it installs the app, which it does online.
     includeManifestIcons: false,
-    workbox,
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectManifest,
     integration: {
       // Called with the resolved config, before the plugin reads its options.
       configureOptions(config) {
@@ -109,14 +95,8 @@ export function offlineWorker(): PluginOption {
           icons: icons.map((icon) => ({ ...icon, src: `${base}${icon.src}` })),
           screenshots: pictures.map((picture) => ({ ...picture, src: `${base}${picture.src}` })),
         });
-        Object.assign(workbox, {
-          navigateFallback: `${base}index.html`,
-          // Only the app's own start URL (and its query variants) opens the app offline; any
-          // other path goes to the server, which answers 404.
-          navigateFallbackAllowlist: [
-            new RegExp(`^${literally(base)}(?:index\\.html)?(?:\\?.*)?$`),
-          ],
-        });
+        const built = resolve(config.root, config.build.outDir, 'index.html');
+        injectManifest.buildPlugins = { vite: [builtPage(built, `${base}index.html`)] };
       },
     },
   });

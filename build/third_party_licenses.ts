@@ -184,8 +184,8 @@ function licensesText(packages: { notice: Notice; files: string[] }[]): string {
  * the app, read from the installed packages: a new dependency is listed as soon as its code is
  * in a built file. The bundles name their modules (a chunk that a later plugin drops, like the
  * prerendering entry, names none, and a module tree-shaken to nothing is left out); the
- * worker's files, which Workbox bundles on its own, name theirs in the source maps it writes
- * for them, which are read and removed here (sw.js, written from Workbox's template, is
+ * worker, which is bundled by a build of its own, names them in the source map written for
+ * it, which is read and removed here (code of no package, such as a tool's template, is
  * credited to its writers: `writersOf`). Each script that holds a package's code names the
  * licences file in its first line.
  */
@@ -266,7 +266,8 @@ export function thirdPartyLicenses(): Plugin {
             );
             const folder = path ? packageFolder(path) : null;
             if (folder) note(folder, file);
-            else {
+            // The app's own source (the worker's, src/sw.ts) is no package's.
+            else if (!path?.startsWith(join(root, 'src', sep))) {
               const text = map.sourcesContent?.[i];
               if (!text) this.error(`${file} holds code of no package this build knows`);
               for (const writer of await writersOf(root, file, text, code)) note(writer, file);

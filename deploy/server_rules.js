@@ -24,6 +24,10 @@ export function contentSecurityPolicy(hashes) {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // Script sinks (innerHTML, a script's URL) take only typed values; the one policy is the
+    // registration's, which passes the service worker's own URL and nothing else.
+    "require-trusted-types-for 'script'",
+    'trusted-types offline-worker',
   ];
 }
 
@@ -98,7 +102,6 @@ const revalidate = 'no-cache';
 export const cacheRules = [
   // Content-hashed names: a changed file gets a new name.
   { path: '/static/*', cacheControl: immutable },
-  { path: '/workbox-*', cacheControl: immutable },
   { path: '/', cacheControl: revalidate },
   { path: '/index.html', cacheControl: revalidate },
   { path: '/sw.js', cacheControl: revalidate },

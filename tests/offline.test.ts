@@ -192,8 +192,14 @@ async function writeOtherApp(dir: string) {
       '<h1>Another app</h1><script src="start.js"></script>',
   );
   await cp(join(testBuildDir, 'icons', 'icon-192.png'), join(dir, 'icon.png'));
-  // A file, not an inline script, which the policy of the origin's headers would refuse.
-  await writeFile(join(dir, 'start.js'), "navigator.serviceWorker.register('sw.js');\n");
+  // A file, not an inline script, which the policy of the origin's headers would refuse; its
+  // worker's URL made by the one Trusted Types policy those headers allow, where the browser
+  // has them.
+  await writeFile(
+    join(dir, 'start.js'),
+    "const policy = self.trustedTypes?.createPolicy('offline-worker', { createScriptURL: (url) => url });\n" +
+      "navigator.serviceWorker.register(policy ? policy.createScriptURL('sw.js') : 'sw.js');\n",
+  );
   await generateSW({
     globDirectory: dir,
     globPatterns: ['index.html', 'start.js', 'icon.png'],
@@ -201,6 +207,8 @@ async function writeOtherApp(dir: string) {
     mode: 'production',
     clientsClaim: true,
     skipWaiting: true,
+    // One file, which loads no script by URL (the headers' Trusted Types would refuse it).
+    inlineWorkboxRuntime: true,
   });
 }
 

@@ -122,17 +122,13 @@ test("npm test's build leaves a server of the last npm run build answering", asy
 test('the licences file names each package that ships, with the licence it has', async () => {
   const text = readFileSync(join(testBuildDir, licensesFile), 'utf8');
   const files = await readdir(testBuildDir, { recursive: true });
-  const runtime = files.find((file) => /^workbox-\w+\.js$/.test(file));
   const main = files.find((file) => /^static[/\\]main-[\w-]+\.js$/.test(file))?.replace(/\\/g, '/');
-  // Preact is bundled into the main script; the worker's runtime is Workbox's modules; the
-  // worker itself is written by workbox-build, with its bundler plugin's module loader.
+  // Preact is bundled into the main script, and Workbox's modules into the worker.
   const expected: [string, string][] = [
     ['preact', `${main}`],
     ...['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'].map(
-      (name): [string, string] => [name, `${runtime}`],
+      (name): [string, string] => [name, 'sw.js'],
     ),
-    ['workbox-build', 'sw.js'],
-    ['@trickfilm400/rollup-plugin-off-main-thread', 'sw.js'],
   ];
   for (const [name, file] of expected) {
     const folder = join(root, 'node_modules', name);
@@ -149,7 +145,8 @@ test('the licences file names each package that ships, with the licence it has',
   // The maps that named the worker's packages are not published; each file that holds a
   // package's code names the licences file, by its address from the file's own.
   expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
-  for (const file of ['sw.js', `${runtime}`, `${main}`]) {
+  expect(text).not.toContain('workbox-build');
+  for (const file of ['sw.js', `${main}`]) {
     const script = readFileSync(join(testBuildDir, file), 'utf8');
     const named = /^\/\/ The licences of the packages in this file: (\S+)$/m.exec(
       script.split('\n')[0] ?? '',

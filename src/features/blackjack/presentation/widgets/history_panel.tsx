@@ -1,14 +1,37 @@
-import { Component, createRef } from 'preact';
+import { Component, createRef, type RefObject } from 'preact';
 import { Follower } from '../../../../core/state/follower';
 import type { Observable } from '../../../../core/state/observable';
-import { emptyRowMarkup, type ListedHistory, showHistory } from './history_rows';
+import { type ListedHistory, showHistory } from './history_rows';
 import './history_panel.css';
 
-// The list's rows are not rendered: each change of the history edits them in place, one row
-// in and one out per tap. Its markup starts as the empty history's row, which is what the
-// page shows before the script runs; it is the same object in every render, so rendering
-// never touches the rows.
-const startingRows = { __html: emptyRowMarkup };
+/**
+ * The list, rendered once: with the empty history's row, which is what the page shows before
+ * the script runs. From then on each change of the history edits the rows in place, one row in
+ * and one out per tap, and no render touches them again.
+ */
+class HistoryList extends Component<{ listRef: RefObject<HTMLOListElement | null> }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  render({ listRef }: { listRef: RefObject<HTMLOListElement | null> }) {
+    return (
+      // Focusable so that a keyboard can scroll it when it overflows.
+      <ol
+        ref={listRef}
+        class="history-list"
+        data-fit="10"
+        aria-labelledby="history-title"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable
+        tabIndex={0}
+      >
+        <li class="history-entry" aria-hidden="true">
+          {'\u00a0'}
+        </li>
+      </ol>
+    );
+  }
+}
 
 interface HistoryPanelProps {
   history: Observable<ListedHistory>;
@@ -32,16 +55,7 @@ export class HistoryPanel extends Component<HistoryPanelProps> {
         <div id="history-title" class="history-title" data-fit="">
           {'LAST \n NUMBER'}
         </div>
-        {/* Focusable so that a keyboard can scroll it when it overflows. */}
-        <ol
-          ref={this.#list}
-          class="history-list"
-          data-fit="10"
-          aria-labelledby="history-title"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable
-          tabIndex={0}
-          dangerouslySetInnerHTML={startingRows}
-        />
+        <HistoryList listRef={this.#list} />
         {/* From the empty history the rows start with to the screen's (a restored run), then
             each change. */}
         <Follower source={history} rendered={this.#listedHistory} apply={this.#show} />

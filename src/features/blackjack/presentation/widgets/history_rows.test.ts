@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CardHistory } from '../../notifier/state/card_history';
-import { emptyRowMarkup, type ListedHistory, showHistory } from './history_rows';
+import { type ListedHistory, showHistory } from './history_rows';
 
 /** The rows a history should show: the newest ten, newest first, or the one empty row. */
 function expectedRows(history: readonly string[]) {
@@ -23,7 +23,12 @@ function rowsOf(list: Element) {
 /** A list as the page starts it, and a way to move it through histories. */
 function panel() {
   const list = document.createElement('ol');
-  list.innerHTML = emptyRowMarkup;
+  // The empty history's row, as the panel renders it.
+  const row = document.createElement('li');
+  row.className = 'history-entry';
+  row.setAttribute('aria-hidden', 'true');
+  row.textContent = '\u00a0';
+  list.append(row);
   let shown: ListedHistory = [];
   return {
     list,

@@ -7,10 +7,10 @@ export type ListedHistory = Pick<readonly string[], 'length' | 'at'>;
 /** How many of the newest entries the history panel shows. */
 const listedEntryCount = 10;
 
-/** The row an empty history shows: one empty line, so that the panel keeps its line height. */
-export const emptyRowMarkup = '<li class="history-entry" aria-hidden="true">&nbsp;</li>';
-
-/** Makes `item` the row of `label`, or the empty history's row for null. */
+/**
+ * Makes `item` the row of `label`, or for null the empty history's row: one empty line, so
+ * that the panel keeps its line height.
+ */
 function fill(item: Element, label: string | null): Element {
   const text = label ?? '\u00a0';
   // The row's own text node is kept where it has one: replacing it would lay it out anew.
@@ -38,7 +38,7 @@ function continues(longer: ListedHistory, shorter: ListedHistory): boolean {
 }
 
 /**
- * Brings the rows of `list`, which show `listed` (an empty history shows `emptyRowMarkup`), to
+ * Brings the rows of `list`, which show `listed` (an empty history shows one empty row), to
  * the newest entries of `history`, newest on top. A history one entry longer or shorter, as a
  * tap or BACK leaves it, changes one row at each end and leaves the others alone, reusing the
  * row that leaves; any other change (CLEAR, a restored run) builds the rows again.
