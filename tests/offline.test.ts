@@ -147,11 +147,51 @@ test('the page and the server both carry the strict Content-Security-Policy', as
       "script-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
+      "require-trusted-types-for 'script'",
+      'trusted-types offline-worker',
     ]) {
       expect(policy).toContain(directive);
     }
     expect(policy).not.toMatch(/unsafe-(inline|eval)/);
   }
+});
+
+test('Trusted Types hold on the page: no string reaches a script sink, one policy is allowed', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openApp(page);
+  await waitForActivated(page);
+  const refused = await page.evaluate(() => {
+    const attempts: Record<string, () => void> = {
+      innerHTML: () => {
+        document.createElement('div').innerHTML = '<b>x</b>';
+      },
+      'a script URL': () => {
+        document.createElement('script').src = 'x.js';
+      },
+      'another policy': () => {
+        (
+          window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): void } }
+        ).trustedTypes.createPolicy('another', {});
+      },
+    };
+    return Object.entries(attempts).map(([name, attempt]) => {
+      try {
+        attempt();
+        return `${name}: allowed`;
+      } catch {
+        return `${name}: refused`;
+      }
+    });
+  });
+  expect(refused).toEqual([
+    'innerHTML: refused',
+    'a script URL: refused',
+    'another policy: refused',
+  ]);
+  // Each refusal is reported as the violation it is; those are this test's own.
+  consoleErrors.splice(0);
 });
 
 test.describe('the server', () => {

@@ -32,6 +32,11 @@ export interface NginxServer {
   readonly dir: string;
   /** Whether nginx is still running (a request that stopped it would end it). */
   running(): boolean;
+  /**
+   * Reads the server block again from the build now in `dir`, as a deployer's `nginx -s
+   * reload` after copying a new build does, and waits until it answers with it.
+   */
+  reload(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -89,50 +94,53 @@ export async function startNginx(
   await chmod(work, 0o755);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}${base}`;
-  let server: string;
-  if (inOtherSite) {
-    for (const [name, text] of Object.entries(otherSite.files)) {
-      await mkdir(dirname(join(site, name)), { recursive: true });
-      await writeFile(join(site, name), text);
+  const writeConfig = async () => {
+    let server: string;
+    if (inOtherSite) {
+      for (const [name, text] of Object.entries(otherSite.files)) {
+        await mkdir(dirname(join(site, name)), { recursive: true });
+        await writeFile(join(site, name), text);
+      }
+      server = [
+        'server {',
+        `    listen 127.0.0.1:${port};`,
+        '    server_name _;',
+        `    root ${site};`,
+        // First, where its error_page would come before the site's own.
+        `    include ${join(app, nginxLocationsFile)};`,
+        ...[...addHeaders, ...otherSite.rules].map((line) => `    ${line}`),
+        '}',
+      ].join('\n');
+    } else {
+      // The server block the build wrote beside the files it serves.
+      server = readFileSync(join(app, 'nginx.conf'), 'utf8')
+        .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
+        .replace(/^ {4}listen \[::\]:80;\n/m, '')
+        .replace(/^ {4}root .*;$/m, `    root ${site};`);
     }
-    server = [
-      'server {',
-      `    listen 127.0.0.1:${port};`,
-      '    server_name _;',
-      `    root ${site};`,
-      // First, where its error_page would come before the site's own.
-      `    include ${join(app, nginxLocationsFile)};`,
-      ...[...addHeaders, ...otherSite.rules].map((line) => `    ${line}`),
-      '}',
-    ].join('\n');
-  } else {
-    // The server block the build wrote beside the files it serves.
-    server = readFileSync(join(app, 'nginx.conf'), 'utf8')
-      .replace(/^ {4}listen 80;$/m, `    listen 127.0.0.1:${port};`)
-      .replace(/^ {4}listen \[::\]:80;\n/m, '')
-      .replace(/^ {4}root .*;$/m, `    root ${site};`);
-  }
-  // Beside the main configuration file, from whose folder nginx reads an included name.
-  if (addHeaders.length > 0)
-    await writeFile(join(work, siteHeadersFile), `${addHeaders.join('\n')}\n`);
-  const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
-  await writeFile(
-    join(work, 'nginx.conf'),
-    [
-      'daemon off;',
-      'worker_processes 1;',
-      `pid ${join(work, 'nginx.pid')};`,
-      `error_log ${join(work, 'error.log')} warn;`,
-      'events { worker_connections 64; }',
-      'http {',
-      '  include /etc/nginx/mime.types;',
-      '  default_type application/octet-stream;',
-      '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `  ${temp(name)}`),
-      server,
-      '}',
-    ].join('\n'),
-  );
+    // Beside the main configuration file, from whose folder nginx reads an included name.
+    if (addHeaders.length > 0)
+      await writeFile(join(work, siteHeadersFile), `${addHeaders.join('\n')}\n`);
+    const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
+    await writeFile(
+      join(work, 'nginx.conf'),
+      [
+        'daemon off;',
+        'worker_processes 1;',
+        `pid ${join(work, 'nginx.pid')};`,
+        `error_log ${join(work, 'error.log')} warn;`,
+        'events { worker_connections 64; }',
+        'http {',
+        '  include /etc/nginx/mime.types;',
+        '  default_type application/octet-stream;',
+        '  access_log off;',
+        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `  ${temp(name)}`),
+        server,
+        '}',
+      ].join('\n'),
+    );
+  };
+  await writeConfig();
   const nginx = spawn(executable, ['-p', work, '-c', join(work, 'nginx.conf')], {
     stdio: 'inherit',
   });
@@ -141,6 +149,21 @@ export async function startNginx(
     url,
     dir: app,
     running: () => nginx.exitCode === null && nginx.signalCode === null,
+    async reload() {
+      await writeConfig();
+      const policy = (text: string) =>
+        /add_header Content-Security-Policy "([^"]+)"/.exec(text)?.[1] ?? '';
+      const expected = policy(
+        readFileSync(join(app, inOtherSite ? nginxLocationsFile : 'nginx.conf'), 'utf8'),
+      );
+      nginx.kill('SIGHUP');
+      for (let i = 0; i < 100; i++) {
+        const sent = (await fetch(url)).headers.get('Content-Security-Policy');
+        if (sent === expected) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error('nginx did not take up the new server block');
+    },
     async stop() {
       if (nginx.exitCode === null) {
         const exited = new Promise((resolve) => nginx.once('exit', resolve));
