@@ -162,11 +162,16 @@ test.describe('a deploy caught half way', () => {
       // and counting.
       await nginx.reload();
       await expect
-        .poll(async () => {
-          const { page, isNext } = await start();
-          await page.close();
-          return isNext;
-        })
+        .poll(
+          async () => {
+            const { page, isNext } = await start();
+            // The start's check for a new version ends before its page closes.
+            if (!isNext) await isNextWaiting(page);
+            await page.close();
+            return isNext;
+          },
+          { timeout: 15_000 },
+        )
         .toBe(true);
       await context.setOffline(true);
       const offline = await start();
