@@ -1,62 +1,151 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { firstLoadReport, firstLoadSection, knownBuild, measureSize } from './size.js';
+import { encode } from '@jridgewell/sourcemap-codec';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseCommit, measureBase } from './base_build.js';
+import { firstLoadReport, firstLoadSection, firstLoadSummary, measureSize } from './size.js';
 
 // The first load's budget is checked on the real build by `npm run test:build`; this checks
-// what a build over it is told, on a small site shaped as the build is.
+// what it reports, on a small site shaped as the build is: a page, its main script with a
+// source map beside it naming the script's modules, and a chunk it does not load.
 
 const script = '/static/main-AbCd1234.js';
-const files: Record<string, string> = {
-  '/index.html':
-    '<!doctype html><html><head><style>body{margin:0}</style></head><body><div id="app"></div>' +
-    `<script type="module" crossorigin src="${script}"></script></body></html>`,
-  [script]: 'export const app = "the main chunk";\n'.repeat(40),
-  '/static/later-EfGh5678.js': 'export const later = "fetched after load";\n',
-  '/assets/logo/logo_cover.png': 'png',
-  '/assets/logo/next_strategy.png': 'png',
-  '/sw.js': 'self.precache=[{url:"index.html"}];',
+
+/** A script made of modules, one line each, and its source map. */
+function bundle(modules: Record<string, string>) {
+  const names = Object.keys(modules);
+  const code = `${Object.values(modules).join('\n')}\n//# sourceMappingURL=main-AbCd1234.js.map`;
+  const mappings = encode(names.map((_, i) => [[0, i, 0, 0]]));
+  return {
+    code,
+    map: JSON.stringify({ version: 3, sources: names.map((n) => `../../${n}`), mappings }),
+  };
+}
+
+/** The site's files, with `modules` in its main script. */
+function siteFiles(modules: Record<string, string>): Record<string, string> {
+  const { code, map } = bundle(modules);
+  return {
+    '/index.html': `<!doctype html><html><head><style>body{margin:0}</style><script>window.early=1</script></head><body><div id="app"></div><script type="module" crossorigin src="${script}"></script></body></html>`,
+    [script]: code,
+    [`${script}.map`]: map,
+    '/static/later-EfGh5678.js': 'export const later = "fetched after load";\n',
+    '/assets/logo/logo_cover.png': 'png',
+    '/assets/logo/next_strategy.png': 'png',
+    '/sw.js': 'self.precache=[{url:"index.html"}];',
+  };
+}
+
+const starting = {
+  'src/main.tsx': 'export const app = "the main screen";'.repeat(30),
+  'src/later.ts': 'export const kept = "read back after load";'.repeat(20),
+};
+// A change that plants 1.5 kB gzip cannot shrink in one module and moves another out.
+const changed = {
+  'src/main.tsx': `${starting['src/main.tsx']}window.planted="${randomBytes(1500).toString('base64')}";`,
 };
 
-let site = '';
-
-beforeAll(async () => {
-  site = await mkdtemp(join(tmpdir(), 'tervane-size-'));
+async function writeSite(dir: string, files: Record<string, string>) {
   for (const [path, text] of Object.entries(files)) {
-    await mkdir(dirname(join(site, path)), { recursive: true });
-    await writeFile(join(site, path), text);
+    await mkdir(dirname(join(dir, path)), { recursive: true });
+    await writeFile(join(dir, path), text);
   }
+}
+
+let work = '';
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'tervane-size-'));
 });
+afterAll(() => rm(work, { recursive: true, force: true }));
 
-afterAll(() => rm(site, { recursive: true, force: true }));
+describe('the first load', () => {
+  test('is listed module by module, the shares adding up to each file', async () => {
+    const site = join(work, 'site');
+    await writeSite(site, siteFiles(starting));
+    const size = await measureSize(site);
+    expect(size.files.map((file) => file.path)).toEqual(['/index.html', script]);
+    const names = size.parts.map((part) => part.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'the page: markup',
+        'the page: style sheet',
+        'src/main.tsx',
+        'src/later.ts',
+      ]),
+    );
+    for (const file of size.files) {
+      const sum = size.parts.filter((p) => p.file === file.path).reduce((s, p) => s + p.bytes, 0);
+      expect(sum, file.path).toBe(file.bytes);
+    }
+    // What the page's map comment adds is no part of the script's bytes.
+    const main = size.parts.filter((p) => p.file === script);
+    expect(main.find((p) => p.name === 'src/main.tsx')?.bytes).toBeGreaterThan(
+      main.find((p) => p.name === 'src/later.ts')?.bytes ?? Infinity,
+    );
+  });
 
-test('a heavier first load is told file by file, with its change and where to read', async () => {
-  const before = await measureSize(site);
-  expect(before.files.map((file) => file.path)).toEqual(['/index.html', script]);
-  const bytesOf = (size: typeof before, path: string) =>
-    size.files.find((file) => file.path === path)?.bytes ?? 0;
-  // 2 kB that gzip cannot shrink much, as a long literal in the app's code would be.
-  await appendFile(
-    join(site, script),
-    `;window.planted="${randomBytes(1500).toString('base64')}";`,
-  );
-  const after = await measureSize(site);
-  const grown = bytesOf(after, script);
-  expect(grown - bytesOf(before, script)).toBeGreaterThan(1400);
+  test('is compared with the build of the commit a change starts from, built once', async () => {
+    // A repository whose main holds the starting site, and a branch that changes it.
+    const repo = join(work, 'repo');
+    await writeSite(join(repo, 'site'), siteFiles(starting));
+    const run = (...args: string[]) =>
+      execFileSync('git', args, { cwd: repo, encoding: 'utf8' }).trim();
+    run('init', '-q', '-b', 'main');
+    run(
+      '-c',
+      'user.name=t',
+      '-c',
+      'user.email=t@t',
+      'commit',
+      '-q',
+      '--allow-empty',
+      '-m',
+      'empty',
+    );
+    run('add', '.');
+    run('-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-q', '-m', 'start');
+    const start = run('rev-parse', 'HEAD');
+    run('checkout', '-q', '-b', 'change');
+    await writeSite(join(repo, 'site'), siteFiles(changed));
+    run('-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-q', '-am', 'change');
+    expect(baseCommit(repo)).toBe(start);
 
-  const report = firstLoadReport(after, knownBuild(before.files));
-  const format = (n: number) => n.toLocaleString('en');
-  expect(report).toContain(`${format(after.firstLoad)} gzip bytes`);
-  expect(report).toMatch(
-    new RegExp(
-      `${script}\\s+${format(grown)} bytes\\s+\\(\\+${format(grown - bytesOf(before, script))}\\)`,
-    ),
-  );
-  expect(report).toMatch(/\/index\.html\s+[\d,]+ bytes\s+\(±0\)/);
-  expect(report).toContain(`bench/README.md, "${firstLoadSection}"`);
-  expect(await readFile('bench/README.md', 'utf8')).toContain(`\n## ${firstLoadSection}\n`);
-  // With no earlier build known, each file is still named with its bytes.
-  expect(firstLoadReport(after, undefined)).toContain(`${format(grown)} bytes  (new)`);
+    let builds = 0;
+    const options = {
+      root: repo,
+      commit: start,
+      cacheDir: join(work, 'cache'),
+      build: async (dir: string, outDir: string) => {
+        builds++;
+        await cp(join(dir, 'site'), outDir, { recursive: true });
+      },
+    };
+    const base = await measureBase(options);
+    expect(await measureBase(options)).toEqual(base);
+    expect(builds).toBe(1);
+
+    const size = await measureSize(join(repo, 'site'));
+    const report = firstLoadReport(size, base);
+    const format = (n: number) => n.toLocaleString('en');
+    const bytesOf = (parts: typeof size.parts, name: string) =>
+      parts.find((p) => p.name === name)?.bytes ?? 0;
+    const grown = bytesOf(size.parts, 'src/main.tsx') - bytesOf(base?.parts ?? [], 'src/main.tsx');
+    expect(grown).toBeGreaterThan(1000);
+    expect(report).toContain(`first load: ${format(size.firstLoad)} gzip bytes`);
+    expect(report).toContain(`from ${start.slice(0, 7)}'s ${format(base?.firstLoad ?? 0)}`);
+    expect(report).toMatch(new RegExp(`src/main\\.tsx\\s+[\\d,]+\\s+\\(\\+${format(grown)}\\)`));
+    expect(report).toMatch(/the page: markup\s+[\d,]+\s+\(±0\)/);
+    expect(report).toMatch(/Left the first load since:\n\s+src\/later\.ts/);
+    expect(report).toContain(`bench/README.md, "${firstLoadSection}"`);
+    expect(await readFile('bench/README.md', 'utf8')).toContain(`\n## ${firstLoadSection}\n`);
+    // The room left, in one line, for a build within budget.
+    expect(firstLoadSummary({ firstLoad: 15_000 }, base)).toMatch(
+      /; 1,000 left of its budget of 16,000$/,
+    );
+    // Without a build to compare with, each module is still named with its bytes.
+    expect(firstLoadReport(size, null)).toMatch(/src\/main\.tsx\s+[\d,]+\n/);
+  });
 });

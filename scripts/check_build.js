@@ -9,13 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import {
-  firstLoadBudget,
-  firstLoadReport,
-  measureSize,
-  readKnownBuild,
-  writeKnownBuild,
-} from '../bench/size.js';
+import { baseCommit, measureBase } from '../bench/base_build.js';
+import { firstLoadBudget, firstLoadReport, firstLoadSummary, measureSize } from '../bench/size.js';
 import { buildForTests } from '../tests/support/test_build.js';
 
 /** @param {string} dir a build; whether its scripts are all within the browsers' reach */
@@ -41,30 +36,29 @@ async function checkCompatibility(dir) {
   return errors === 0;
 }
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+
 /**
  * @param {string} dir a build; whether its first load is within budget. Bytes need no timing,
- *   so the budget is checked on every run, not only by the benchmark.
+ *   so the budget is checked on every run, not only by the benchmark. It is compared with the
+ *   build of the commit this change starts from, measured once per commit.
  */
 async function checkFirstLoad(dir) {
   const size = await measureSize(dir);
   if (size.js === 0) throw new Error('the built page loads no script');
-  if (size.firstLoad > firstLoadBudget) {
-    console.log(firstLoadReport(size, await readKnownBuild()));
-    return false;
-  }
-  // Only a build within budget is the one a later failure is compared with.
-  await writeKnownBuild(size.files);
-  const number = new Intl.NumberFormat('en');
-  console.log(
-    `first load: ${number.format(size.firstLoad)} gzip bytes, ` +
-      `within its budget of ${number.format(firstLoadBudget)}`,
-  );
-  return true;
+  const commit = baseCommit(root);
+  const cacheDir = join(root, 'node_modules/.tervane-first-load');
+  const base = commit ? await measureBase({ root, commit, cacheDir }) : null;
+  const isWithin = size.firstLoad <= firstLoadBudget;
+  // The whole list where the budget is missed or asked for; otherwise the line that says how much room is left.
+  const isAsked = process.env.FIRST_LOAD_MODULES === '1';
+  console.log(isWithin && !isAsked ? firstLoadSummary(size, base) : firstLoadReport(size, base));
+  return isWithin;
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'tervane-build-'));
 try {
-  await buildForTests(dir);
+  await buildForTests(dir, '/', { sourcemap: 'hidden' });
   const sized = await checkFirstLoad(dir);
   // Last, since it writes the inline scripts beside the build.
   const compatible = await checkCompatibility(dir);

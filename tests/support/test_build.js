@@ -21,7 +21,8 @@ export const testBaseBuildDir = fileURLToPath(
  * The build `npm test` makes: the production build, into a folder of its own.
  * @param {string} outDir
  * @param {string} base the path it is built for (`--base`)
+ * @param {{ sourcemap?: 'hidden' }} [options] source maps beside the scripts, which name no map
  */
-export async function buildForTests(outDir = testBuildDir, base = '/') {
-  await build({ root, base, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+export async function buildForTests(outDir = testBuildDir, base = '/', options = {}) {
+  await build({ root, base, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...options } });
 }
