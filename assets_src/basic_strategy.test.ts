@@ -29,7 +29,9 @@ describe('the strategy table behind the charts', () => {
 
 describe("the charts' alternative texts", () => {
   it('say what the table says (npm run assets writes them)', () => {
-    expect(chartTexts).toEqual(describeCharts(strategy as Parameters<typeof describeCharts>[0]));
+    // The JSON's rows type as string arrays; each is a hand and its moves, as read above.
+    const table = strategy as unknown as Parameters<typeof describeCharts>[0];
+    expect(chartTexts).toEqual(describeCharts(table));
   });
 
   it('tell each hand and each move', () => {
