@@ -8,7 +8,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 // The lint's rules as they fall on the files they are written for: a line planted in a copy
 // of the tree at a file's own path is refused or allowed there, by this repository's
 // biome.json. Each path is a file of the app, so that a file renamed out of a rule's reach
-// fails here rather than going unchecked.
+// fails here rather than going unchecked; a case marked `added` is a file the app lacks, in
+// one of its folders, for the rules that hold for whatever a folder gains.
 
 const biome = join(import.meta.dirname, 'node_modules/.bin/biome');
 
@@ -19,10 +20,16 @@ const featuresImport =
 const consoleCall =
   'export function decrementCard(label: string): void {\n  console.log(label);\n}\n';
 
+const pointerHandler =
+  'export const Plain = () => (\n  <button type="button" onPointerDown={() => {}}>\n    a\n  </button>\n);\n';
+
 const noConsole = 'lint/suspicious/noConsole';
 const noRestrictedImports = 'lint/style/noRestrictedImports';
+const noImportCycles = 'lint/suspicious/noImportCycles';
+const filenameCase = 'lint/style/useFilenamingConvention';
+const plugin = 'plugin';
 
-const cases: { file: string; code: string; refusedBy?: string }[] = [
+const cases: { file: string; code: string; refusedBy?: string; added?: true }[] = [
   // Console calls: none in the app's code, inline script included; tests may log.
   {
     file: 'src/features/blackjack/notifier/blackjack_notifier.ts',
@@ -68,9 +75,65 @@ const cases: { file: string; code: string; refusedBy?: string }[] = [
     code: hooksImport,
     refusedBy: noRestrictedImports,
   })),
+  // A logic folder's new file is logic too; a component of core/state/ is a .tsx file.
+  ...[
+    'src/core/text/word_rules.ts',
+    'src/core/state/holder_pair.ts',
+    'src/features/blackjack/notifier/state/shoe_state.ts',
+    'src/features/blackjack/helpers/split_rules.ts',
+    'src/features/blackjack/session/run_history.ts',
+    'src/features/blackjack/session/old_run.js',
+  ].map((file) => ({
+    file,
+    code: preactImport,
+    refusedBy: noRestrictedImports,
+    added: true as const,
+  })),
+  { file: 'src/core/state/holder_view.tsx', code: preactImport, added: true },
   { file: 'src/core/state/follower.tsx', code: preactImport },
   { file: 'src/core/state/follow.test.tsx', code: preactImport },
   { file: 'src/features/blackjack/presentation/widgets/result_box.tsx', code: preactImport },
+  // No hooks anywhere in the app: a component with state is a class.
+  {
+    file: 'src/features/blackjack/presentation/widgets/hand_total_field.tsx',
+    code: hooksImport,
+    refusedBy: noRestrictedImports,
+  },
+  { file: 'src/core/routes/navigator.tsx', code: hooksImport, refusedBy: noRestrictedImports },
+  { file: 'src/prerender.tsx', code: hooksImport, refusedBy: noRestrictedImports },
+  // A control's taps come from tapRef, not from pointer handlers of its own; a test's fixture
+  // may have them.
+  {
+    file: 'src/features/blackjack/presentation/widgets/card_button.tsx',
+    code: pointerHandler,
+    refusedBy: plugin,
+  },
+  { file: 'src/features/next_strategy/next_strategy.tsx', code: pointerHandler, refusedBy: plugin },
+  { file: 'src/core/routes/navigator.test.tsx', code: pointerHandler },
+  // File names in snake_case, wherever they are.
+  {
+    file: 'src/core/text/wordRules.ts',
+    code: 'export const rules = 1;\n',
+    refusedBy: filenameCase,
+    added: true,
+  },
+  {
+    file: 'tests/support/Touch-Pad.ts',
+    code: 'export const pad = 1;\n',
+    refusedBy: filenameCase,
+    added: true,
+  },
+  // No import cycle, however short.
+  {
+    file: 'src/core/keys/keys.ts',
+    code: "import { globalKey } from './global_key';\nexport const keys = globalKey;\n",
+    refusedBy: noImportCycles,
+  },
+  {
+    file: 'src/core/keys/global_key.ts',
+    code: "import { keys } from './keys';\nexport const globalKey = keys;\n",
+    refusedBy: noImportCycles,
+  },
   // core/ imports no feature, logic or not.
   { file: 'src/core/text/length_limit.ts', code: featuresImport, refusedBy: noRestrictedImports },
   { file: 'src/core/routes/routes.ts', code: featuresImport, refusedBy: noRestrictedImports },
@@ -87,6 +150,9 @@ beforeAll(async () => {
     // The copy is no git checkout: nothing to read an ignore file from.
     const config = JSON.parse(await readFile(join(import.meta.dirname, 'biome.json'), 'utf8'));
     config.vcs = { enabled: false };
+    for (const override of config.overrides) {
+      override.plugins = override.plugins?.map((path: string) => join(import.meta.dirname, path));
+    }
     await writeFile(join(tree, 'biome.json'), JSON.stringify(config));
     for (const { file, code } of cases) {
       await mkdir(dirname(join(tree, file)), { recursive: true });
@@ -114,8 +180,15 @@ describe('the lint', () => {
     cases.map(
       (c) => [`${c.file} ${c.refusedBy ? `refuses it (${c.refusedBy})` : 'allows it'}`, c] as const,
     ),
-  )('%s', (_, { file, refusedBy }) => {
-    expect(existsSync(join(import.meta.dirname, file)), `${file} is a file of the app`).toBe(true);
+  )('%s', (_, { file, refusedBy, added }) => {
+    if (added) {
+      expect(existsSync(join(import.meta.dirname, file)), `${file} is new`).toBe(false);
+      expect(existsSync(join(import.meta.dirname, dirname(file))), `${file}'s folder`).toBe(true);
+    } else {
+      expect(existsSync(join(import.meta.dirname, file)), `${file} is a file of the app`).toBe(
+        true,
+      );
+    }
     if (refusedBy) expect(rulesIn(file)).toContain(refusedBy);
     else expect(rulesIn(file)).toEqual([]);
   });
