@@ -101,8 +101,8 @@ const cases: { file: string; code: string; refusedBy?: string; added?: true }[] 
   },
   { file: 'src/core/routes/navigator.tsx', code: hooksImport, refusedBy: noRestrictedImports },
   { file: 'src/prerender.tsx', code: hooksImport, refusedBy: noRestrictedImports },
-  // A control's taps come from tapRef, not from pointer handlers of its own; a test's fixture
-  // may have them.
+  // A control's taps come from tapRef, not from pointer handlers of its own; a text field's
+  // click may place its caret, and a test's fixture may have them.
   {
     file: 'src/features/blackjack/presentation/widgets/card_button.tsx',
     code: pointerHandler,
@@ -110,6 +110,10 @@ const cases: { file: string; code: string; refusedBy?: string; added?: true }[] 
   },
   { file: 'src/features/next_strategy/next_strategy.tsx', code: pointerHandler, refusedBy: plugin },
   { file: 'src/core/routes/navigator.test.tsx', code: pointerHandler },
+  {
+    file: 'src/features/blackjack/presentation/widgets/hand_total_advice.tsx',
+    code: 'export const Field = () => <input onClick={() => {}} />;\n',
+  },
   // File names in snake_case, wherever they are.
   {
     file: 'src/core/text/wordRules.ts',

@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 // What each part of the repository sees as it is type-checked: the app's code runs in the
 // browser and sees the DOM and Vite's client types, never Node's; the build, the tests, the
-// benchmark and the scripts run in Node. A file planted in a copy of the tree is checked by
-// whichever configuration of `npm run typecheck` takes it in, as a new file would be.
+// benchmark and the scripts run in Node (and see Vite's client types, for the app's modules
+// they import). A file planted in a copy of the tree is checked by whichever configuration
+// of `npm run typecheck` takes it in, as a new file would be.
 
 const root = import.meta.dirname;
 const configs = ['tsconfig.app.json', 'tsconfig.unit.json', 'tsconfig.node.json'];
