@@ -79,6 +79,7 @@ const cases: { file: string; code: string; refusedBy?: string; added?: true }[] 
   ...[
     'src/core/text/word_rules.ts',
     'src/core/state/holder_pair.ts',
+    'src/core/state/holder_key.js',
     'src/features/blackjack/notifier/state/shoe_state.ts',
     'src/features/blackjack/helpers/split_rules.ts',
     'src/features/blackjack/session/run_history.ts',
