@@ -1,10 +1,11 @@
-import { readFile, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join, posix, resolve } from 'node:path';
+import send from 'send';
 import type { Plugin } from 'vite';
 import {
   builtBase,
-  isDotPath,
   matches,
   notFoundPage,
   parseHeadersFile,
@@ -12,17 +13,12 @@ import {
   unservedFiles,
 } from '../deploy/server_rules.js';
 import { basePath } from './base_path.js';
-import { requestPath, sendFile } from './static_files.ts';
 
 /**
- * `vite preview` (npm start, and the browser tests) serves a build as a static host does:
- * with the headers of the `_headers` file that build wrote, and a 404 with the not-found page
- * for any path that names no file, in place of Vite's fallback to index.html. It answers as
- * the nginx block does, so that what works here works deployed: the path read as nginx reads
- * it, a file path with a trailing slash and the server's own files a 404, other methods than
- * GET and HEAD a 405, ranges as nginx reads them (static_files.ts). Whatever a request holds,
- * it gets an answer and the server goes on. The build is served at the path it was built for
- * (`--base`), which the server takes from it; paths outside it are a 404.
+ * `vite preview` (npm start, the browser tests) serves a build as a static host does: files,
+ * ranges and conditional requests are `send`'s, and around it only the app's own rules: the
+ * build's `_headers` on every answer, the path it is built for, the not-found page, no server
+ * file or dotfile, GET and HEAD alone.
  */
 export function previewServer(): Plugin {
   return {
@@ -48,64 +44,81 @@ export function previewServer(): Plugin {
       let rules = await read().catch(() => {
         throw new Error(`${headersPath} is missing: serve a folder that npm run build wrote`);
       });
+      // connect passes a target that is no path (`*`) by every middleware, to a bare 404 of
+      // its own; such a request comes here instead, to be refused with the headers.
+      const noPath = new WeakSet<IncomingMessage>();
+      server.httpServer?.prependListener('request', (req: IncomingMessage) => {
+        if (/^(?:\/|https?:\/\/)/i.test(req.url ?? '')) return;
+        noPath.add(req);
+        req.url = '/';
+      });
+      const failed = (req: IncomingMessage, res: ServerResponse) => (error: unknown) => {
+        server.config.logger.error(`${req.method} ${req.url}: ${String(error)}`);
+        if (res.headersSent) return void res.destroy();
+        res.statusCode = 500;
+        res.end();
+      };
       const answer = async (req: IncomingMessage, res: ServerResponse) => {
         // Read on each request, as the files are, so that a new build is served with its own.
         rules = await read().catch(() => rules);
-        const pathname = requestPath(req.url ?? '/');
-        if (pathname === null) {
-          res.statusCode = 400;
-          return void res.end();
-        }
         const setHeaders = (path: string) => {
           for (const rule of rules)
             if (matches(rule.path, path))
               for (const [name, value] of rule.headers) res.setHeader(name, value);
         };
-        setHeaders(pathname);
-        if (req.method === 'TRACE') return refuse(res);
-        // As nginx's error page: the not-found page, with its own headers.
+        const end = (status: number, headers: Record<string, string> = {}) => {
+          res.statusCode = status;
+          for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+          res.end();
+        };
         const notFound = async () => {
           const page = await readFile(join(outDir, notFoundPage)).catch(() => 'Not found');
+          if (res.headersSent) return void res.destroy();
           for (const name of res.getHeaderNames()) res.removeHeader(name);
           setHeaders(under(base, notFoundPage));
           res.statusCode = 404;
           res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          // Set here, so that a HEAD is told it too.
           res.setHeader('Content-Length', Buffer.byteLength(page));
           res.end(page);
         };
-        if (base !== '/' && pathname === base.slice(0, -1)) {
-          res.statusCode = 301;
-          res.setHeader('Location', base);
-          return void res.end();
-        }
-        if (!pathname.startsWith(base)) return notFound();
+        // Decoded and with its `.` and `..` resolved, as `send` reads it (never above the root).
+        const target = (req.url ?? '/').replace(/^https?:\/\/[^/]*/i, '').replace(/[?#].*/s, '');
+        let pathname: string | undefined;
+        try {
+          pathname = posix.normalize(decodeURIComponent(target || '/'));
+        } catch {}
+        setHeaders(pathname?.startsWith(base) ? pathname : base);
+        if (pathname === undefined || noPath.has(req)) return end(400);
+        if (req.method !== 'GET' && req.method !== 'HEAD') return end(405, { Allow: 'GET, HEAD' });
+        if (base !== '/' && pathname === base.slice(0, -1)) return end(301, { Location: base });
         // The path inside the app, from its root.
         const path = `/${pathname.slice(base.length)}`;
-        if (unservedFiles.includes(path) || isDotPath(path)) return notFound();
-        // No folder is served, and a file is never one.
+        if (!pathname.startsWith(base) || unservedFiles.includes(path)) return notFound();
         const file = path === '/' ? '/index.html' : path;
-        if (file.endsWith('/')) return notFound();
-        const stats = await stat(join(outDir, file)).catch(() => null);
-        if (!stats?.isFile()) return notFound();
-        if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res);
-        await sendFile(req, res, join(outDir, file), stats);
+        // No folder is served (`directory`); a dotfile, a file path with a trailing slash and
+        // a path that names nothing are its 404s.
+        send(req, encodeURI(file), { root: outDir, index: false, cacheControl: false })
+          .on('directory', () => notFound().catch(failed(req, res)))
+          .on('file', (_: string, stats: Stats) => {
+            // Its unit is case-insensitive, and a suffix longer than the file is all of it:
+            // `send` takes `bytes=` alone, and range-parser finds such a suffix unsatisfiable.
+            req.headers.range = req.headers.range
+              ?.replace(/^bytes=/i, 'bytes=')
+              .replace(/([=,]\s*)-(\d+)/g, (all, lead, suffix) =>
+                Number(suffix) > stats.size ? `${lead}0-` : all,
+              );
+          })
+          .on('error', (error: { status?: number; headers?: Record<string, string> }) => {
+            if (error.status === 404) return void notFound().catch(failed(req, res));
+            if (res.headersSent) return void res.destroy();
+            end(error.status ?? 500, error.headers);
+          })
+          .pipe(res);
       };
       server.middlewares.use((req, res) => {
-        answer(req, res).catch((error: unknown) => {
-          server.config.logger.error(`${req.method} ${req.url}: ${String(error)}`);
-          if (res.headersSent) return void res.destroy();
-          res.statusCode = 500;
-          res.end();
-        });
+        answer(req, res).catch(failed(req, res));
       });
     },
   };
-}
-
-/** A method other than GET and HEAD, which no file here takes. */
-function refuse(res: ServerResponse) {
-  res.statusCode = 405;
-  res.setHeader('Allow', 'GET, HEAD');
-  res.setHeader('Content-Length', 0);
-  res.end();
 }
