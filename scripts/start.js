@@ -1,9 +1,7 @@
 // @ts-check
-// npm start: `vite build`, then `vite preview` of that build, each with the arguments given
-// to npm start that it takes. The build takes those that change what is built (a base path
-// above all: `npm start -- --base /tervane/` builds for that path and serves it there); the
-// server takes them all, its own (`--port`, `--host`) among them, but for npm start's own
-// `--allowed-host`.
+// npm start: `vite build`, then `vite preview` of that build. The build takes the arguments
+// that change what is built (`--base` above all: `npm start -- --base /tervane/` builds for
+// that path and serves it there); the server takes them all but npm start's `--allowed-host`.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { basePath } from '../build/base_path.js';
@@ -43,13 +41,11 @@ export function givenBase(args) {
 const allowedHostsVariable = '__VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS';
 
 /**
- * npm start's own option, `--allowed-host NAME` (once for each name; `.example.com` takes
- * that name and every name under it): the server answers a request for that host name too.
- * Vite's server answers only localhost, names under .localhost and IP addresses, and a 403
- * to any other, so that a web page elsewhere cannot reach it by a name of its own that it
- * points at this machine; a name in the hosts file or a tunnel's must be named to be served.
- * Returns the other arguments, and the environment for the server, which takes the names
- * through Vite's own variable.
+ * npm start's own option, `--allowed-host NAME` (once for each name; `.example.com` takes it
+ * and every name under it): the server answers that host name too. Vite's answers only
+ * localhost, names under .localhost and IP addresses (a 403 to any other, so that a page
+ * elsewhere cannot reach it by a name it points at this machine). Returns the other
+ * arguments, and the server's environment, which gives it the names in Vite's own variable.
  * @param {string[]} args
  * @param {NodeJS.ProcessEnv} env
  */
