@@ -16,12 +16,14 @@ const biome = join(import.meta.dirname, 'node_modules/.bin/biome');
 const preactImport = "import { h } from 'preact';\nexport const made = h;\n";
 const hooksImport = "import { useState } from 'preact/hooks';\nexport const state = useState;\n";
 const featuresImport =
-  "import { adviceFor } from '../../features/blackjack/helpers/helpers';\nexport const advice = adviceFor;\n";
+  "import { adviceFor } from '../../features/blackjack/helpers/helpers';\n" +
+  'export const advice = adviceFor;\n';
 const consoleCall =
   'export function decrementCard(label: string): void {\n  console.log(label);\n}\n';
 
 const pointerHandler =
-  'export const Plain = () => (\n  <button type="button" onPointerDown={() => {}}>\n    a\n  </button>\n);\n';
+  'export const Plain = () => (\n' +
+  '  <button type="button" onPointerDown={() => {}}>\n    a\n  </button>\n);\n';
 
 const noConsole = 'lint/suspicious/noConsole';
 const noRestrictedImports = 'lint/style/noRestrictedImports';
@@ -40,7 +42,10 @@ const cases: { file: string; code: string; refusedBy?: string; added?: true }[] 
   { file: 'src/main.tsx', code: "console.warn('started');\n", refusedBy: noConsole },
   {
     file: 'src/core/session/session_storage.ts',
-    code: 'export const fail = (e: unknown) => {\n  // biome-ignore lint/suspicious/noConsole: the reason, as a meant call gives it\n  console.error(e);\n};\n',
+    code:
+      'export const fail = (e: unknown) => {\n' +
+      '  // biome-ignore lint/suspicious/noConsole: the reason, as a meant call gives it\n' +
+      '  console.error(e);\n};\n',
   },
   {
     file: 'src/core/session/deferred_save.ts',

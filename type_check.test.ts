@@ -32,7 +32,9 @@ const cases: { file: string; code: string; refused?: true }[] = [
   // A unit test runs in Node, under Vitest.
   {
     file: 'src/core/text/planted.test.ts',
-    code: "import { readFileSync } from 'node:fs';\nimport { expect } from 'vitest';\nexpect(readFileSync).toBeTypeOf('function');\n",
+    code:
+      "import { readFileSync } from 'node:fs';\nimport { expect } from 'vitest';\n" +
+      "expect(readFileSync).toBeTypeOf('function');\n",
   },
   // Node's side.
   { file: 'build/planted.ts', code: nodeEnv },

@@ -22,7 +22,7 @@ const firstScreenImages = ['/assets/logo/logo_cover.png', '/assets/logo/next_str
 /** @param {Buffer} bytes */
 const gzipped = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
-/** @typedef {{ file: string, name: string, bytes: number }} Part a module of a file, in gzip bytes */
+/** @typedef {{ file: string, name: string, bytes: number }} Part a file's module, in gzip bytes */
 
 /**
  * Splits a file's gzip bytes over its parts in proportion to their plain bytes: gzip packs a

@@ -29,7 +29,10 @@ function bundle(modules: Record<string, string>) {
 function siteFiles(modules: Record<string, string>): Record<string, string> {
   const { code, map } = bundle(modules);
   return {
-    '/index.html': `<!doctype html><html><head><style>body{margin:0}</style><script>window.early=1</script></head><body><div id="app"></div><script type="module" crossorigin src="${script}"></script></body></html>`,
+    '/index.html':
+      '<!doctype html><html><head><style>body{margin:0}</style>' +
+      '<script>window.early=1</script></head><body><div id="app"></div>' +
+      `<script type="module" crossorigin src="${script}"></script></body></html>`,
     [script]: code,
     [`${script}.map`]: map,
     '/static/later-EfGh5678.js': 'export const later = "fetched after load";\n',
@@ -44,9 +47,8 @@ const starting = {
   'src/later.ts': 'export const kept = "read back after load";'.repeat(20),
 };
 // A change that plants 1.5 kB gzip cannot shrink in one module and moves another out.
-const changed = {
-  'src/main.tsx': `${starting['src/main.tsx']}window.planted="${randomBytes(1500).toString('base64')}";`,
-};
+const planted = `window.planted="${randomBytes(1500).toString('base64')}";`;
+const changed = { 'src/main.tsx': `${starting['src/main.tsx']}${planted}` };
 
 async function writeSite(dir: string, files: Record<string, string>) {
   for (const [path, text] of Object.entries(files)) {

@@ -50,7 +50,8 @@ async function checkFirstLoad(dir) {
   const cacheDir = join(root, 'node_modules/.tervane-first-load');
   const base = commit ? await measureBase({ root, commit, cacheDir }) : null;
   const isWithin = size.firstLoad <= firstLoadBudget;
-  // The whole list where the budget is missed or asked for; otherwise the line that says how much room is left.
+  // The whole list where the budget is missed or asked for; otherwise the line that says how
+  // much room is left.
   const isAsked = process.env.FIRST_LOAD_MODULES === '1';
   console.log(isWithin && !isAsked ? firstLoadSummary(size, base) : firstLoadReport(size, base));
   return isWithin;

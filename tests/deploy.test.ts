@@ -35,7 +35,7 @@ test.describe('the nginx deployment', () => {
     await nginx?.stop();
   });
 
-  test("sends the headers of deploy/server_rules.js and the deployer's own, and 404s for unknown paths", async ({
+  test("sends the rules' headers and the deployer's own, and 404s for unknown paths", async ({
     request,
   }) => {
     await expectServerRules(request, base, dir, { siteHeaders: hsts });

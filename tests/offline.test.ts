@@ -50,7 +50,7 @@ test('a new version waits for the next start instead of replacing the page in us
   }
 });
 
-test('serves a manifest that installs the app, with its icons and screenshots at their sizes', async ({
+test('serves a manifest that installs the app, its icons and screenshots at their sizes', async ({
   page,
   request,
 }) => {
@@ -156,7 +156,7 @@ test('the page and the server both carry the strict Content-Security-Policy', as
   }
 });
 
-test('Trusted Types hold on the page: no string reaches a script sink, one policy is allowed', async ({
+test('Trusted Types hold on the page: no string reaches a script sink, one policy allowed', async ({
   page,
   consoleErrors,
 }) => {
@@ -237,7 +237,8 @@ async function writeOtherApp(dir: string) {
   // has them.
   await writeFile(
     join(dir, 'start.js'),
-    "const policy = self.trustedTypes?.createPolicy('offline-worker', { createScriptURL: (url) => url });\n" +
+    "const policy = self.trustedTypes?.createPolicy('offline-worker', {\n" +
+      '  createScriptURL: (url) => url,\n});\n' +
       "navigator.serviceWorker.register(policy ? policy.createScriptURL('sw.js') : 'sw.js');\n",
   );
   await generateSW({

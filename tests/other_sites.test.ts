@@ -58,7 +58,7 @@ test('the page may keep the screen on, and use no other feature the headers name
   ).toBe('held');
 });
 
-test('a page of another site can neither frame the app, nor load its files, nor reach its window', async ({
+test('a page of another site can not frame the app, load its files or reach its window', async ({
   page,
   context,
   consoleErrors,
