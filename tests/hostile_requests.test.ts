@@ -312,7 +312,8 @@ const others: [string, string | Buffer, Expected][] = [
   ],
   [
     'a body on a GET',
-    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 5\r\n\r\nabcde`,
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+      'Content-Length: 5\r\n\r\nabcde',
     200,
   ],
   [
