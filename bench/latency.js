@@ -4,8 +4,9 @@
 //   through style, layout and paint to the commit of the frame that shows the change (plus the
 //   handlers of the finger going down, for a tap);
 // - presented: from the input's time stamp to the presentation of that frame.
-// The app, with an empty history and with 10,000 entries, and its floors run in turn, sample
-// by sample, each in a browser context of its own; the next input waits for the last frame.
+// The app, with an empty history, a whole shoe (319 entries) and 10,000 entries, and its floors
+// run in turn, sample by sample, each in a browser context of its own; the next input waits for
+// the last frame.
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { frames, phone, traced } from './harness.js';
@@ -16,12 +17,15 @@ const measureMark = 'bench-measure';
 const settleMillis = 80;
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The 10,000-entry run and the key it is kept under, from the app's own modules. */
-async function seededRun() {
+/** The long runs the pages start from, and the key they are kept under, from the app's own modules. */
+async function seededRuns() {
   const entry = fileURLToPath(new URL('./seeded_run.ts', import.meta.url));
   /** @type {{ module: typeof import('./seeded_run.ts') }} */
   const { module } = await runnerImport(entry, { configFile: false, logLevel: 'warn' });
-  return { key: module.runKey, run: module.seededRun() };
+  return {
+    wholeShoe: { key: module.runKey, run: module.wholeShoeRun() },
+    tenThousand: { key: module.runKey, run: module.seededRun() },
+  };
 }
 
 /**
@@ -158,6 +162,7 @@ function readInputs(events, name, kind) {
 export async function measureLatency(browser, base, samples) {
   const card = (/** @type {string} */ label) => `.card-face[aria-label^="${label},"]`;
   const back = '.action-button:first-of-type';
+  const seeds = await seededRuns();
   /** @type {Subject[]} */
   const subjects = [
     {
@@ -169,12 +174,20 @@ export async function measureLatency(browser, base, samples) {
     },
     { name: 'tapEmpty', url: `${base}/`, kind: 'pointerup', target: card('7'), restore: back },
     {
+      name: 'tapShoe',
+      url: `${base}/`,
+      kind: 'pointerup',
+      target: card('10'),
+      restore: back,
+      seed: seeds.wholeShoe,
+    },
+    {
       name: 'tap10k',
       url: `${base}/`,
       kind: 'pointerup',
       target: card('10'),
       restore: back,
-      seed: await seededRun(),
+      seed: seeds.tenThousand,
     },
     {
       name: 'typingFloor',

@@ -12,6 +12,8 @@ const budgets = {
   /** Per input: work's median and p95, and presentation's p95, at most these times the floor's. */
   tap: { workMedian: 1.15, workP95: 1.18, presentedP95: 1.2 },
   typing: { workMedian: 1.15, workP95: 1.22, presentedP95: 1.3 },
+  /** A tap on a long history: its work's median at most this times the empty history's. */
+  longHistory: 1.05,
   /** Start-up, each of cold, warm and slow: at most this times the floor's median. */
   startupRatio: 1.1,
   memory: 2 * 1024 * 1024,
@@ -94,6 +96,7 @@ export function report(results) {
           'tapFloor',
           [
             ['tapEmpty', 'tap, empty history'],
+            ['tapShoe', 'tap, a whole shoe (319 entries)'],
             ['tap10k', 'tap, 10,000 entries'],
           ],
         ],
@@ -123,6 +126,15 @@ export function report(results) {
         bootstrapRatio(subject.work, floor.work, 0.95),
         budget.workP95,
       );
+      if (key === 'tap10k') {
+        const empty = latency.tapEmpty?.work ?? [];
+        ratioRow(
+          `${name}: work ÷ empty history's, median`,
+          work.median / stats(empty).median,
+          bootstrapRatio(subject.work, empty, 0.5),
+          budgets.longHistory,
+        );
+      }
       row(`${name}, CPU ÷4: presented (median / p95)`, pair(presented));
       ratioRow(
         `${name}: presented ÷ floor, p95`,

@@ -5,7 +5,7 @@
 // keystroke, and memory after long use. Each timed figure has a reference measured in the
 // same run, interleaved with it, and its budget is stated against that reference.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -23,6 +23,30 @@ const startupSamples = Number(process.env.BENCH_STARTUP_SAMPLES ?? 40);
 const port = Number(process.env.BENCH_PORT ?? 4180);
 // BENCH_ONLY=latency (or startup, memory, in a list) measures just those, when working on one.
 const only = new Set((process.env.BENCH_ONLY ?? 'startup,latency,memory').split(','));
+
+/**
+ * Writes the table of this run into bench/last_run.md, with when and on what it ran.
+ * @param {string} table
+ * @param {string[]} misses
+ */
+async function writeLastRun(table, misses) {
+  const load = loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ');
+  const lines = [
+    '# The last whole run of `npm run bench`',
+    '',
+    `Written by the benchmark itself (see [README.md](README.md)); run ${new Date().toISOString()},`,
+    `${tapSamples} samples of each tap and typing figure and ${startupSamples} of each start-up`,
+    `figure, on ${availableParallelism()} cores with a load average of ${load} as it ended.`,
+    '',
+    table,
+    '',
+    misses.length === 0 ? 'Every budget met.' : `Budget missed: ${misses.join('; ')}.`,
+    '',
+  ];
+  await writeFile(join(root, 'bench/last_run.md'), lines.join('\n'));
+}
 
 const work = await mkdtemp(join(tmpdir(), 'tervane-bench-'));
 const site = join(work, 'site');
@@ -52,6 +76,8 @@ try {
     );
     const { table, misses } = report(results);
     console.log(table);
+    // A whole run's table is the one beside the guide; a run of some figures is for working on them.
+    if (!process.env.BENCH_ONLY) await writeLastRun(table, misses);
     if (misses.length > 0) {
       console.error(`\nBudget missed: ${misses.join('; ')}`);
       process.exitCode = 1;
