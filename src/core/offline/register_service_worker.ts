@@ -1,4 +1,5 @@
 import { afterLoad } from '../extensions/after_load';
+import { takeOverAtRest } from './update_moment';
 
 /** The part of the Trusted Types API the registration uses, where the browser has it. */
 interface ScriptUrlPolicies {
@@ -29,15 +30,22 @@ function workerUrl(url: string): string {
 
 /**
  * Registers the service worker that keeps the app working offline, once the page has loaded,
- * so that it never competes with the first paint. An update waits for the next start.
+ * so that it never competes with the first paint. A new version takes over at the next moment
+ * that loses nothing (`takeOverAtRest`).
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   afterLoad(() => {
     // At the path the app is served at, which is the worker's scope.
     const base = import.meta.env.BASE_URL;
-    navigator.serviceWorker.register(workerUrl(`${base}sw.js`), { scope: base }).catch(() => {
-      // Without a worker the app still runs; it only loses its offline start.
-    });
+    navigator.serviceWorker.register(workerUrl(`${base}sw.js`), { scope: base }).then(
+      // Some automations block workers by answering with no registration at all.
+      (registration: ServiceWorkerRegistration | undefined) => {
+        if (registration) takeOverAtRest(registration);
+      },
+      () => {
+        // Without a worker the app still runs; it only loses its offline start.
+      },
+    );
   });
 }
