@@ -168,6 +168,9 @@ test.describe('a deploy caught half way', () => {
             // The start's check for a new version ends before its page closes.
             if (!isNext) await isNextWaiting(page);
             await page.close();
+            // As a player reopens the app: not in the instant in which the browser hands over
+            // to the waiting version from the one that has just lost its last page.
+            if (!isNext) await new Promise((resolve) => setTimeout(resolve, 500));
             return isNext;
           },
           { timeout: 15_000 },
