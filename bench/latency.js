@@ -17,7 +17,7 @@ const measureMark = 'bench-measure';
 const settleMillis = 80;
 const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The long runs the pages start from, and the key they are kept under, from the app's own modules. */
+/** The long runs the pages start from, and the key they are kept under, from the app's modules. */
 async function seededRuns() {
   const entry = fileURLToPath(new URL('./seeded_run.ts', import.meta.url));
   /** @type {{ module: typeof import('./seeded_run.ts') }} */

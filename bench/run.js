@@ -36,7 +36,8 @@ async function writeLastRun(table, misses) {
   const lines = [
     '# The last whole run of `npm run bench`',
     '',
-    `Written by the benchmark itself (see [README.md](README.md)); run ${new Date().toISOString()},`,
+    'Written by the benchmark itself (see [README.md](README.md)); ' +
+      `run ${new Date().toISOString()},`,
     `${tapSamples} samples of each tap and typing figure and ${startupSamples} of each start-up`,
     `figure, on ${availableParallelism()} cores with a load average of ${load} as it ended.`,
     '',
@@ -76,7 +77,7 @@ try {
     );
     const { table, misses } = report(results);
     console.log(table);
-    // A whole run's table is the one beside the guide; a run of some figures is for working on them.
+    // A whole run's table goes beside the guide; a partial run is for working on its figures.
     if (!process.env.BENCH_ONLY) await writeLastRun(table, misses);
     if (misses.length > 0) {
       console.error(`\nBudget missed: ${misses.join('; ')}`);
