@@ -7,19 +7,11 @@ import { licensesFile, thirdPartyLicenses } from './third_party_licenses.ts';
 
 // A small project of its own, with packages in its own node_modules, built with the plugin.
 
-const template = 'Written by the fake writer from its own template';
-const loaded = 'the loader found no module here';
-
 const work = await mkdtemp(join(tmpdir(), 'tervane-licenses-'));
 afterAll(() => rm(work, { recursive: true, force: true }));
 
 /** A package whose one export is a function, which no bundler inlines away. */
-const pkg = (
-  name: string,
-  license: string,
-  texts: Record<string, string>,
-  dependencies: string[] = [],
-) => ({
+const pkg = (name: string, license: string, texts: Record<string, string>) => ({
   [`node_modules/${name}/package.json`]: JSON.stringify({
     name,
     version: '1.2.3',
@@ -27,7 +19,6 @@ const pkg = (
     type: 'module',
     main: 'index.js',
     sideEffects: false,
-    dependencies: Object.fromEntries(dependencies.map((dep) => [dep, '^1.0.0'])),
   }),
   [`node_modules/${name}/index.js`]: `export const f = (x) => ${JSON.stringify(name)} + x;`,
   ...Object.fromEntries(
@@ -49,21 +40,6 @@ const files: Record<string, string> = {
   ...pkg('fake-shaken', 'MIT', { LICENSE: 'Shaken' }),
   ...pkg('fake-tool', 'MIT', { LICENSE: 'Tool' }),
   ...pkg('fake-worker', 'BSD-3-Clause', { 'LICENSE.txt': 'BSD, Copyright (c) W' }),
-  // A worker written from a template, as Workbox writes sw.js: the writer depends on what
-  // the worker imports and holds the template; a bundler plugin it uses adds a loader.
-  ...pkg('fake-runtime', 'MIT', { LICENSE: 'Runtime' }),
-  ...pkg(
-    'fake-writer',
-    'MIT',
-    { LICENSE: 'Writer', 'template.js': `export const template = '/* ${template} */';` },
-    ['fake-runtime', 'fake-loader'],
-  ),
-  ...pkg('fake-loader', 'MIT', {
-    LICENSE: 'Loader',
-    'loader.ejs': `throw new Error('${loaded}');`,
-  }),
-  // Depends on the same, as workbox-recipes does, but wrote nothing of it.
-  ...pkg('fake-lookalike', 'MIT', { LICENSE: 'Lookalike' }, ['fake-runtime']),
 };
 
 const dropTool: Plugin = {
@@ -82,22 +58,6 @@ const worker = (sources: string[] | null): Plugin => ({
     return Promise.all([
       writeFile(join(dir, 'w.js'), 'self.w = 1;\n//# sourceMappingURL=w.js.map\n'),
       sources && writeFile(join(dir, 'w.js.map'), JSON.stringify({ version: 3, sources })),
-    ]).then(() => {});
-  },
-});
-
-/** As `worker`, for a script written from a source of no package, whose text its map holds. */
-const written = (imports: string, code: string): Plugin => ({
-  name: 'written-worker',
-  writeBundle({ dir = '' }) {
-    const source = `import { f } from '${join(dirname(dir), 'node_modules', imports, 'index.js')}';
-/* ${template} */
-f(1);
-`;
-    const map = { version: 3, sources: ['../../elsewhere/w.js'], sourcesContent: [source] };
-    return Promise.all([
-      writeFile(join(dir, 'w.js'), `${code}//# sourceMappingURL=w.js.map\n`),
-      writeFile(join(dir, 'w.js.map'), JSON.stringify(map)),
     ]).then(() => {});
   },
 });
@@ -161,35 +121,12 @@ describe('the licences file', () => {
     );
   });
 
-  it('names who wrote a script from a source of its own, read from the packages', async () => {
-    const code = `self.e = "${loaded}";\nself.w = 1;\n`;
-    const dist = await buildProject({}, [written('fake-runtime', code)]);
+  it("takes a source of the app's own, in src/, for no package's", async () => {
+    const dist = await buildProject({ 'src/own.js': 'self.w = 1;\n' }, [worker(['src/own.js'])]);
     const text = await readFile(join(dist, licensesFile), 'utf8');
-    expect(text).toContain('fake-writer 1.2.3 (MIT)\nIn w.js\n\nWriter');
-    expect(text).toContain('fake-loader 1.2.3 (MIT)\nIn w.js\n\nLoader');
-    expect(text).not.toContain('fake-lookalike');
-    expect(await readFile(join(dist, 'w.js'), 'utf8')).toBe(
-      `// The licences of the packages in this file: ${licensesFile}\n${code.trimEnd()}\n`,
-    );
+    expect(text).not.toContain('w.js');
+    expect(text).not.toContain('own.js');
   });
-
-  it.each([
-    [
-      'a text no package holds',
-      written('fake-runtime', 'self.e = "a message that nothing here wrote";\n'),
-      /w\.js holds "a message that nothing here wrote", which neither its source nor fake-writer/,
-    ],
-    [
-      'imports no installed package depends on',
-      written('fake-a', 'self.w = 1;\n'),
-      /w\.js is written from a source that no installed package both holds and depends on fake-a/,
-    ],
-  ])(
-    'fails the build, naming what to teach it, for a written script with %s',
-    async (_, plugin, error) => {
-      await expect(buildProject({}, [plugin])).rejects.toThrow(error);
-    },
-  );
 
   it('fails the build for a script whose packages nothing names', async () => {
     await expect(buildProject({}, [worker(null)])).rejects.toThrow(/w\.js has no source map/);

@@ -15,15 +15,6 @@ const pointer = (file: string) => {
   return `// The licences of the packages in this file: ${address}\n`;
 };
 
-/** The folder where `name` is installed for code in `from`, as Node would find it. */
-function installed(name: string, from: string): string | null {
-  for (let dir = from; ; dir = dirname(dir)) {
-    const folder = join(dir, 'node_modules', name);
-    if (existsSync(join(folder, 'package.json'))) return folder;
-    if (dirname(dir) === dir) return null;
-  }
-}
-
 /** The folder of the installed package that holds `file`, or null for a file of no package. */
 function packageFolder(file: string): string | null {
   const marker = `${sep}node_modules${sep}`;
@@ -39,85 +30,10 @@ interface Manifest {
   license?: string;
   homepage?: string;
   repository?: string | { url?: string };
-  dependencies?: Record<string, string>;
 }
 
 const manifestOf = async (folder: string): Promise<Manifest> =>
   JSON.parse(await readFile(join(folder, 'package.json'), 'utf8'));
-
-/** Runs of four words or more, as comments and messages have and minified code keeps. */
-const phrases = (text: string) =>
-  new Set(text.match(/[A-Za-z][\w’'-]*(?: [A-Za-z][\w’'-]*){3,}/g) ?? []);
-
-/** Whether a code file of the package in `folder` (its own, not its dependencies') holds `text`. */
-async function holds(folder: string, text: string): Promise<boolean> {
-  for (const entry of await readdir(folder, { recursive: true })) {
-    if (entry.split(sep).includes('node_modules') || !/\.([cm]?js|ejs)$/.test(entry)) continue;
-    if ((await readFile(join(folder, entry), 'utf8')).includes(text)) return true;
-  }
-  return false;
-}
-
-/**
- * The packages that wrote a script from a source of their own (`source`, no package's file),
- * as Workbox writes sw.js from its template: the installed package that depends on every
- * package the source imports and holds the source's text, and each of its dependencies that
- * holds a text the bundler added around it (the module loader at sw.js's top). Read from the
- * installed packages, so that a new version or another writer is followed, or named.
- */
-async function writersOf(root: string, file: string, source: string, built: string) {
-  const imported = await Promise.all(
-    [...source.matchAll(/^import\b[^'"]*['"]([^'"]+)['"]/gm)].map(async ([, path = '']) => {
-      const folder = packageFolder(resolve(root, path));
-      return folder && (await manifestOf(folder)).name;
-    }),
-  );
-  const needs = [...new Set(imported)];
-  if (needs.length === 0 || needs.includes(null))
-    throw new Error(`${file} holds code of no package this build knows`);
-  const top = join(root, 'node_modules');
-  const names: string[] = [];
-  for (const name of await readdir(top)) {
-    if (!name.startsWith('@')) names.push(name);
-    else for (const inner of await readdir(join(top, name))) names.push(`${name}/${inner}`);
-  }
-  // Its longest run of words, a comment's or a message's, is the most its own.
-  const signature = [...phrases(source)].sort((a, b) => b.length - a.length)[0];
-  let writer: string | null = null;
-  for (const name of names) {
-    const folder = join(top, name);
-    if (!existsSync(join(folder, 'package.json'))) continue;
-    const { dependencies = {} } = await manifestOf(folder);
-    if (!needs.every((need) => need && need in dependencies)) continue;
-    if (signature && (await holds(folder, signature))) writer = folder;
-  }
-  if (!writer)
-    throw new Error(
-      `${file} is written from a source that no installed package both holds and depends on ` +
-        `${needs.join(', ')} for: find its writer, and teach build/third_party_licenses.ts`,
-    );
-  const writers = [writer];
-  const around = [...phrases(built)].filter((phrase) => !source.includes(phrase));
-  const { dependencies = {}, name } = await manifestOf(writer);
-  for (const phrase of around) {
-    let author: string | null = null;
-    for (const folder of [
-      writer,
-      ...Object.keys(dependencies).map((dep) => installed(dep, writer)),
-    ])
-      if (folder && (await holds(folder, phrase))) {
-        author = folder;
-        break;
-      }
-    if (!author)
-      throw new Error(
-        `${file} holds "${phrase}", which neither its source nor ${name} or a package it ` +
-          'depends on holds: find where it is from, and teach build/third_party_licenses.ts',
-      );
-    writers.push(author);
-  }
-  return writers;
-}
 
 interface Notice {
   name: string;
@@ -185,8 +101,7 @@ function licensesText(packages: { notice: Notice; files: string[] }[]): string {
  * in a built file. The bundles name their modules (a chunk that a later plugin drops, like the
  * prerendering entry, names none, and a module tree-shaken to nothing is left out); the
  * worker, which is bundled by a build of its own, names them in the source map written for
- * it, which is read and removed here (code of no package, such as a tool's template, is
- * credited to its writers: `writersOf`). Each script that holds a package's code names the
+ * it, which is read and removed here. Each script that holds a package's code names the
  * licences file in its first line.
  */
 export function thirdPartyLicenses(): Plugin {
@@ -254,12 +169,9 @@ export function thirdPartyLicenses(): Plugin {
           const mapPath = join(dir, `${file}.map`);
           if (!existsSync(mapPath))
             this.error(`${file} has no source map, so what it is made of is unknown`);
-          const map = JSON.parse(await readFile(mapPath, 'utf8')) as {
-            sources: string[];
-            sourcesContent?: (string | null)[];
-          };
+          const map = JSON.parse(await readFile(mapPath, 'utf8')) as { sources: string[] };
           const code = await readFile(join(dir, file), 'utf8');
-          for (const [i, source] of map.sources.entries()) {
+          for (const source of map.sources) {
             // Workbox names them from the project's root; a map's own folder is the rule.
             const path = [resolve(root, source), resolve(dirname(mapPath), source)].find(
               (candidate) => existsSync(candidate),
@@ -267,11 +179,8 @@ export function thirdPartyLicenses(): Plugin {
             const folder = path ? packageFolder(path) : null;
             if (folder) note(folder, file);
             // The app's own source (the worker's, src/sw.ts) is no package's.
-            else if (!path?.startsWith(join(root, 'src', sep))) {
-              const text = map.sourcesContent?.[i];
-              if (!text) this.error(`${file} holds code of no package this build knows`);
-              for (const writer of await writersOf(root, file, text, code)) note(writer, file);
-            }
+            else if (!path?.startsWith(join(root, 'src', sep)))
+              this.error(`${file} holds code of no package this build knows (${source})`);
           }
           await rm(mapPath);
           await writeFile(
