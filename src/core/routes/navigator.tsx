@@ -1,7 +1,7 @@
 import { Component, createRef, type VNode } from 'preact';
 import type { GlobalKey } from '../keys/global_key';
 import { Follower } from '../state/follower';
-import type { NavigatorController, NavigatorHandle } from './navigator_controller';
+import type { LayerState, NavigatorController, NavigatorHandle } from './navigator_controller';
 import './navigator.css';
 
 export type { NavigatorHandle } from './navigator_controller';
@@ -19,46 +19,27 @@ export function provideRoutes(controller: new () => NavigatorController): void {
   for (const navigator of navigators) navigator.takeRoutes();
 }
 
-interface LayerProps {
-  id: number;
-  isTop: boolean;
-  isLeaving: boolean;
-  isEntering: boolean;
-  /** The control that opened the screen above this layer, if one did. */
-  openerAbove: Element | null;
+interface LayerProps extends LayerState {
   controller: NavigatorController | undefined;
   children: VNode;
 }
 
 /**
- * One full-screen layer. It takes the focus and titles the page when it opens, remembers what
- * had the focus when a screen covers it and gives it back when that screen closes, and ends
- * its route once its exit has played (at once where reduced motion leaves it no animation).
+ * One full-screen layer. Its controller, once the routes have come, gives it the focus and the
+ * page's title as it opens, gives back the focus when a screen above it closes and ends its
+ * route once its exit has played.
  */
 class RouteLayer extends Component<LayerProps> {
   readonly #layer = createRef<HTMLDivElement>();
-  #focusBefore: Element | null = null;
 
   override componentDidMount() {
     const layer = this.#layer.current;
-    if (layer !== null && this.props.isTop && this.props.isEntering)
-      this.props.controller?.enter(layer);
-    this.#endIfLeft();
+    if (layer !== null) this.props.controller?.layerShown(layer, this.props);
   }
 
   override componentDidUpdate(before: LayerProps) {
-    const { isTop, isLeaving } = this.props;
     const layer = this.#layer.current;
-    if (layer !== null && before.isTop !== isTop) {
-      if (!isTop) this.#focusBefore = document.activeElement;
-      else this.props.controller?.giveFocusBack(this.#focusBefore, this.props.openerAbove, layer);
-    }
-    if (before.isLeaving !== isLeaving) this.#endIfLeft();
-  }
-
-  /** A leaving layer with no exit to play ends its route at once. */
-  #endIfLeft() {
-    if (this.props.isLeaving && this.#layer.current?.getAnimations().length === 0) this.#onLeft();
+    if (layer !== null) this.props.controller?.layerShown(layer, this.props, before);
   }
 
   #onLeft = () => {

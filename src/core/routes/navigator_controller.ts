@@ -26,6 +26,16 @@ export interface Route {
   readonly isLeaving: boolean;
 }
 
+/** What a layer of the navigator shows, as its controller reads it. */
+export interface LayerState {
+  readonly id: number;
+  readonly isTop: boolean;
+  readonly isLeaving: boolean;
+  readonly isEntering: boolean;
+  /** The control that opened the screen above this layer, if one did. */
+  readonly openerAbove: Element | null;
+}
+
 /** Whether the focus can go back to `element`: the text field's would pop the keyboard up. */
 function canTakeFocusBack(element: Element | null): element is HTMLElement {
   return (
@@ -53,6 +63,8 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
   readonly #appTitle = document.title;
 
   readonly #onPopState = (event: PopStateEvent) => this.onPopState(event.state);
+  /** What had the focus in each layer as a screen came to cover it. */
+  readonly #focusBefore = new WeakMap<HTMLElement, Element | null>();
 
   constructor() {
     super([]);
@@ -120,10 +132,26 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
   }
 
   /**
+   * A layer mounted (`before` undefined) or drawn again: an opening screen takes the focus; a
+   * layer that a screen comes to cover remembers what had the focus, and gets it back when that
+   * screen closes; a leaving layer with no exit to play (reduced motion) ends its route at once.
+   */
+  layerShown(layer: HTMLElement, now: LayerState, before?: LayerState): void {
+    if (before === undefined) {
+      if (now.isTop && now.isEntering) this.#enter(layer);
+    } else if (before.isTop !== now.isTop) {
+      if (!now.isTop) this.#focusBefore.set(layer, document.activeElement);
+      else this.#giveFocusBack(this.#focusBefore.get(layer) ?? null, now.openerAbove, layer);
+    }
+    if (now.isLeaving && before?.isLeaving !== true && layer.getAnimations().length === 0)
+      this.onLeft(now.id);
+  }
+
+  /**
    * A screen opened in `layer`: it titles the page, and its heading takes the focus (the layer
    * itself where it has none), so that a screen reader says which screen this is.
    */
-  enter(layer: HTMLElement): void {
+  #enter(layer: HTMLElement): void {
     (this.#title(layer) ?? layer).focus({ preventScroll: true });
   }
 
@@ -131,7 +159,7 @@ export class NavigatorController extends StateHolder<readonly Route[]> implement
    * Gives the focus back to `element`, what had it before the screen above `layer` opened,
    * once that screen has closed; `opener` is the control that opened it.
    */
-  giveFocusBack(element: Element | null, opener: Element | null, layer: HTMLElement): void {
+  #giveFocusBack(element: Element | null, opener: Element | null, layer: HTMLElement): void {
     this.#title(layer);
     if (canTakeFocusBack(element)) {
       element.focus({ preventScroll: true });
