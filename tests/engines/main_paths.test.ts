@@ -1,10 +1,17 @@
-import { mkdir } from 'node:fs/promises';
+import { appendFile, cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { runKey } from '../../src/features/blackjack/session/run_key.js';
 import { runNotKeptNotice } from '../../src/features/blackjack/session/run_not_kept';
 import type { Engine, EnginePage, PageOptions, Point } from '../support/engines/engine';
 import { launchFirefox } from '../support/engines/firefox';
-import { type EngineServer, engineBaseBuildDir, serve } from '../support/engines/server';
+import {
+  type EngineServer,
+  engineBaseBuildDir,
+  engineBuildDir,
+  serve,
+} from '../support/engines/server';
 import { launchWebKit } from '../support/engines/webkit';
 import { fillSessionStorage, notedNotices, noteNotices } from '../support/refused_storage';
 import { testBase } from '../support/test_build.js';
@@ -720,5 +727,80 @@ describe(`in ${engineName}`, () => {
       context.skip(`${engineName}'s WebDriver sends touch actions as ${types.join(', ')} events`);
     expect(types).toEqual(['touch', 'touch']);
     await until(async () => (await shown()).history).toEqual(['3', '2']);
+  });
+
+  test('a new version takes over the open app when it is hidden and shown, run intact', async () => {
+    // A copy of the build of its own, into which the next version is deployed.
+    const dir = await mkdtemp(join(tmpdir(), 'tervane-engine-update-'));
+    await cp(engineBuildDir, dir, { recursive: true });
+    const copy = await serve(0, dir);
+    try {
+      await openApp(copy.url);
+      await until(() => page.run(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+      await tap(card('A'), 2);
+      await until(async () => (await shown()).history).toEqual(['A', 'A']);
+      await appendFile(join(dir, 'sw.js'), '\n// the next version\n');
+      const waits = await page.run(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        for (let i = 0; i < 100 && !registration.waiting; i++)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        (window as { oldVersion?: boolean }).oldVersion = true;
+        return registration.waiting !== null;
+      });
+      expect(waits, 'the next version waits').toBe(true);
+      // The page is told it is hidden and shown again, as the engine tells it when the player
+      // switches away and back; the hand-over and the reload are the engine's own.
+      // The engine may reload the page while it is hidden, before it is shown again.
+      await page.run(() => {
+        let state: DocumentVisibilityState = 'hidden';
+        const visibility = { configurable: true, get: () => state };
+        const hidden = { configurable: true, get: () => state === 'hidden' };
+        Object.defineProperty(document, 'visibilityState', visibility);
+        Object.defineProperty(document, 'hidden', hidden);
+        (window as { showAgain?: () => void }).showAgain = () => {
+          state = 'visible';
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await page.run(() => (window as { showAgain?: () => void }).showAgain?.()).catch(() => {});
+      await until(() =>
+        page
+          .run(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return !('oldVersion' in window) && !registration?.waiting;
+          })
+          .catch(() => false),
+      ).toBe(true);
+      await started();
+      const run = await shown();
+      expect(run.history).toEqual(['A', 'A']);
+      expect(run.counts[0]).toBe('A, 30 left');
+      expect(copy.violations, 'policy violations').toEqual([]);
+    } finally {
+      await copy.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('Trusted Types, where the engine has them, refuse a string where a script could come', async (context) => {
+    await openApp();
+    const refused = await page.run(() => {
+      if (!('trustedTypes' in window)) return null;
+      try {
+        document.createElement('div').innerHTML = '<b>x</b>';
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    if (refused === null) context.skip(`${engineName} has no Trusted Types; the app runs without`);
+    expect(refused).toBe(true);
+    // The one refusal, reported and logged, is this test's own.
+    await until(() => Promise.resolve(server.violations.length)).toBe(1);
+    server.violations.length = 0;
+    await page.takeErrors();
   });
 });
