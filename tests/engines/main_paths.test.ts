@@ -729,7 +729,7 @@ describe(`in ${engineName}`, () => {
     await until(async () => (await shown()).history).toEqual(['3', '2']);
   });
 
-  test('a new version takes over the open app when it is hidden and shown, run intact', async () => {
+  test('a new version takes over the open app when hidden and shown, run intact', async () => {
     // A copy of the build of its own, into which the next version is deployed.
     const dir = await mkdtemp(join(tmpdir(), 'tervane-engine-update-'));
     await cp(engineBuildDir, dir, { recursive: true });
@@ -785,7 +785,7 @@ describe(`in ${engineName}`, () => {
     }
   });
 
-  test('Trusted Types, where the engine has them, refuse a string where a script could come', async (context) => {
+  test('Trusted Types, where the engine has them, refuse a string as HTML', async (context) => {
     await openApp();
     const refused = await page.run(() => {
       if (!('trustedTypes' in window)) return null;
