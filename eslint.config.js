@@ -32,8 +32,10 @@ export default [
       ignoreConditionalChecks: true,
       // Used only where present, with a fallback beside it that the cross-engine suite runs:
       // core/extensions/when_idle.ts (WebKit has none), core/wake_lock/keep_screen_on.ts (no
-      // lock is taken where there is none, as before Firefox 126; the browser tests remove it).
-      polyfills: ['requestIdleCallback', 'navigator.wakeLock'],
+      // lock is taken where there is none, as before Firefox 126; the browser tests remove it),
+      // core/offline/register_service_worker.ts (the worker's URL is a plain string where the
+      // browser has no Trusted Types, which then enforces nothing).
+      polyfills: ['requestIdleCallback', 'navigator.wakeLock', 'trustedTypes'],
     },
     rules: { 'compat/compat': 'error' },
   },
