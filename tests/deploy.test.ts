@@ -125,57 +125,55 @@ test.describe('a deploy caught half way', () => {
       );
       return { page, isNext };
     };
-    /**
-     * Has the browser check for a new worker, and says whether one is installed, waiting;
-     * an install under way (the start's own check, or this one) is waited for.
-     */
-    const isNextWaiting = (page: Page) =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        await registration.update();
-        for (let i = 0; i < 20 && !registration.waiting; i++) {
-          const installing = registration.installing;
-          if (installing)
-            await new Promise((resolve) => {
-              installing.addEventListener('statechange', () => {
-                if (installing.state !== 'installing') resolve(undefined);
-              });
-            });
-          else await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        return registration.waiting !== null;
-      });
+    // Each version of the worker the browser has had, in order, with the states it went
+    // through, as the browser's own tools tell them.
+    const watcher = await context.newPage();
+    const tools = await context.newCDPSession(watcher);
+    const versions = new Map<number, string[]>();
+    tools.on('ServiceWorker.workerVersionUpdated', (event) => {
+      for (const { versionId, status } of event.versions) {
+        const states = versions.get(Number(versionId)) ?? [];
+        if (states.at(-1) !== status) states.push(status);
+        versions.set(Number(versionId), states);
+      }
+    });
+    await tools.send('ServiceWorker.enable');
+    /** The states of the versions after the first. */
+    const later = () =>
+      [...versions.entries()]
+        .sort(([a], [b]) => a - b)
+        .slice(1)
+        .map(([, states]) => states);
     try {
       const first = await start();
       await waitForActivated(first.page);
       await first.page.close();
 
-      // The gap: the next build's files, the old build's headers.
+      // The gap: the next build's files, the old build's headers. The next release is
+      // installed and refuses the page it is given, so its install fails.
       await cp(next, nginx.dir, { recursive: true });
       const inGap = await start();
       expect(inGap.isNext, 'the old release, from the worker').toBe(false);
-      expect(await isNextWaiting(inGap.page), 'the next release refused its page').toBe(false);
+      await expect.poll(() => later().some((states) => states.at(-1) === 'redundant')).toBe(true);
+      expect(later().flat(), 'the next release refused its page').not.toContain('installed');
       await inGap.page.close();
 
-      // After the reload the next release is tried again: a start or two later, once the old
-      // release's pages are closed, starts are the next release's, online and offline, styled
-      // and counting.
+      // After the reload the next release is tried again and installed; once the old
+      // release's pages are closed it takes over, and starts are its own, online and offline,
+      // styled and counting.
       await nginx.reload();
+      const tried = later().length;
+      const afterReload = await start();
+      expect(afterReload.isNext).toBe(false);
+      const retried = () => later().slice(tried);
       await expect
-        .poll(
-          async () => {
-            const { page, isNext } = await start();
-            // The start's check for a new version ends before its page closes.
-            if (!isNext) await isNextWaiting(page);
-            await page.close();
-            // As a player reopens the app: not in the instant in which the browser hands over
-            // to the waiting version from the one that has just lost its last page.
-            if (!isNext) await new Promise((resolve) => setTimeout(resolve, 500));
-            return isNext;
-          },
-          { timeout: 15_000 },
-        )
+        .poll(() => retried().some((states) => states.includes('installed')), { timeout: 15_000 })
         .toBe(true);
+      await afterReload.page.close();
+      await expect
+        .poll(() => retried().some((states) => states.at(-1) === 'activated'), { timeout: 15_000 })
+        .toBe(true);
+      expect((await start()).isNext).toBe(true);
       await context.setOffline(true);
       const offline = await start();
       expect(offline.isNext).toBe(true);

@@ -158,7 +158,11 @@ export async function startNginx(
       );
       nginx.kill('SIGHUP');
       for (let i = 0; i < 100; i++) {
-        const sent = (await fetch(url)).headers.get('Content-Security-Policy');
+        // A connection of the old workers may close under the request as they go.
+        const sent = await fetch(url).then(
+          (response) => response.headers.get('Content-Security-Policy'),
+          () => null,
+        );
         if (sent === expected) return;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
