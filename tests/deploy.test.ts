@@ -1,7 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { cp } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openApp } from './support/main_screen_page';
 import { nextReleaseRule, writeNextBuild } from './support/next_build';
