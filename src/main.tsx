@@ -36,7 +36,6 @@ export function main(): void {
   const start = () => {
     // The built page's own script keeps the screen's size from its first paint on.
     if (import.meta.env.DEV) followDeviceSize();
-    trackInputModality();
     // The built page holds the prerendered fresh screen. Its nodes are taken over as they
     // are, unless a kept run is restored: then the whole screen is rendered over them. The
     // development server's page holds nothing (it prerenders nothing), so it is rendered.
@@ -51,13 +50,15 @@ export function main(): void {
     const early = window.earlyPresses;
     early?.stop();
     const presses = createPressRules(page);
+    trackInputModality(presses);
     presses.replay(isRestoring ? [] : (early?.events ?? []));
-    // The chunk fetched after load keeps the screen on while the player counts, and fits
-    // the texts to their boxes.
+    // The chunk fetched after load keeps the screen on while the player counts, fits the
+    // texts to their boxes, and makes Escape go back.
     laterChunk.preload();
-    laterChunk.whenLoaded(({ keepScreenOn, keepTextsFitted }) => {
+    laterChunk.whenLoaded(({ keepScreenOn, keepTextsFitted, closeOnEscape }) => {
       keepScreenOn(presses);
       keepTextsFitted(root);
+      closeOnEscape(presses);
     });
   };
   // The prerendered screen is painted first and taken over right after; presses made in

@@ -238,6 +238,9 @@ export function blurFocused(): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
+/** What follows the keys and the presses going down under the root (`followInput`). */
+type InputFollower = (event: KeyboardEvent | PressEvent) => void;
+
 /** The rules at work under one root; `stop` removes every listener they added. */
 export interface PressRules {
   /**
@@ -251,6 +254,12 @@ export interface PressRules {
    * listener at a time; null stops it.
    */
   followPresses(listener: ((at: number) => void) | null): void;
+  /**
+   * Gives `listener` each keydown and pointerdown under the root from now on, after the rules
+   * have taken it: the page's other uses of them share the rules' listeners, so that a
+   * keystroke or a tap runs one listener of the app's for each.
+   */
+  followInput(listener: InputFollower): void;
   stop(): void;
 }
 
@@ -281,6 +290,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   const chorded = new Set<number>();
   let lastPressAt: number | undefined;
   let pressListener: ((at: number) => void) | null = null;
+  const followers: InputFollower[] = [];
   const pressed = () => {
     lastPressAt = Date.now();
     pressListener?.(lastPressAt);
@@ -333,6 +343,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   const onPointerDown = (event: PressEvent) => {
     const { under, pointerType, clientX: x, clientY: y, timeStamp: at } = event;
     const target = under ?? event.target;
+    for (const follow of followers) follow(event);
     // Rule 6: any other button presses nothing (its mouse events are kept from the focus).
     if (event.button !== 0 || !(target instanceof Element)) return;
     // Reading the zoom lays nothing out.
@@ -439,6 +450,7 @@ export function createPressRules(root: HTMLElement): PressRules {
     // Rule 7: a repeat would click the control again.
     if (event.repeat && controlOf(target)) event.preventDefault();
     if (target.closest(nativeControls) ?? controlOf(target)) pressed();
+    for (const follow of followers) follow(event);
   };
 
   const onContextMenu = (event: Event) => {
@@ -485,6 +497,9 @@ export function createPressRules(root: HTMLElement): PressRules {
       pressListener = listener;
       if (listener && lastPressAt !== undefined) listener(lastPressAt);
     },
+    followInput(listener) {
+      followers.push(listener);
+    },
     stop() {
       for (const [target, type, listener, options] of listeners) {
         target.removeEventListener(type, listener as EventListener, options);
@@ -496,6 +511,7 @@ export function createPressRules(root: HTMLElement): PressRules {
       pressForMouse = null;
       lifts = [];
       pressListener = null;
+      followers.length = 0;
     },
   };
 }

@@ -1,14 +1,15 @@
+import type { PressRules } from '../gestures/press_rules';
 import { NavigationExtesion } from './routes';
 
 /**
  * Makes Escape the system's back action, as Android maps a keyboard's Escape to Back: it
- * closes the topmost screen, and on the home screen, with nothing to close, does nothing.
+ * closes the topmost screen, and on the home screen, with nothing to close, does nothing. It
+ * follows the press rules' own listener of keys.
  */
-export function closeOnEscape(): void {
-  addEventListener('keydown', (event) => {
+export function closeOnEscape(presses: PressRules): void {
+  presses.followInput((event) => {
+    const { key, repeat, isComposing } = event as KeyboardEvent;
     // A held key closes one screen; a composition takes its own Escape.
-    if (event.key !== 'Escape' || event.repeat || event.isComposing || event.defaultPrevented)
-      return;
-    NavigationExtesion.pop();
+    if (key === 'Escape' && !repeat && !isComposing) NavigationExtesion.pop();
   });
 }
