@@ -1,6 +1,5 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
-import { Settable } from '../../../../core/state/settable';
 import { type Advice, handleInput } from '../../helpers/helpers';
 import { runKeeperProvider } from '../../session/run_keeper';
 import { savedRunProvider } from '../../session/saved_run';
@@ -13,22 +12,21 @@ const ignoreInput = () => {};
 /** The hand-total field and, below it, the advice for what it holds. */
 export class HandTotalAdvice extends Component {
   readonly #initialText: string;
-  // The screen's result value: "RESULT" until the field's text first changes (or what the
-  // tab kept before a reload). Watched by the result box alone, so that a keystroke renders
-  // nothing: the box writes the new advice into its line.
-  readonly #result: Settable<Advice>;
+  /** "RESULT" until the field's text first changes (or what the tab kept before a reload). */
+  readonly #initialResult: Advice;
+  readonly #box = createRef<ResultBox>();
   readonly #onChangeText: (text: string) => void;
 
   constructor(props: object, context: ScopeContext) {
     super(props, context);
     const saved = readProvider(context, savedRunProvider);
     const keeper = readProvider(context, runKeeperProvider);
-    const result = new Settable<Advice>(saved.result);
     this.#initialText = saved.text;
-    this.#result = result;
+    this.#initialResult = saved.result;
+    // The advice goes straight into the box: a keystroke renders nothing.
     this.#onChangeText = (text) =>
       handleInput(text, ignoreInput, (advice) => {
-        result.set(advice);
+        this.#box.current?.show(advice);
         keeper.setHandTotal(text, advice);
       });
   }
@@ -40,7 +38,7 @@ export class HandTotalAdvice extends Component {
           <HandTotalField initialText={this.#initialText} onChangeText={this.#onChangeText} />
         </div>
         <div class="result-gap">
-          <ResultBox text={this.#result} />
+          <ResultBox handle={this.#box} initial={this.#initialResult} />
         </div>
       </>
     );

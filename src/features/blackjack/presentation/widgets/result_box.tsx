@@ -1,36 +1,45 @@
-import { Component, createRef } from 'preact';
-import { Follower } from '../../../../core/state/follower';
-import type { Observable } from '../../../../core/state/observable';
+import { Component, createRef, type RefObject } from 'preact';
 import { textChanged } from '../../../../core/theme/text_changed';
 import './result_box.css';
 
 interface ResultBoxProps {
-  text: Observable<string>;
+  /** The advice it shows first; `show` writes each one after it. */
+  initial: string;
+  /** Holds the box while it is mounted, for `show` (a component's `ref` is one of its props). */
+  handle: RefObject<ResultBox | null>;
 }
 
 /**
  * Shows the advice on one line, shrunk uniformly (never enlarged) to fit the box, as a text
- * marked `data-fit` (core/theme/fit_text.ts). It renders once: a new advice is written into
- * its line as it is announced.
+ * marked `data-fit` (core/theme/fit_text.ts). It renders once: whoever works out a new
+ * advice writes it into its line with `show`, so that a keystroke renders nothing.
  */
 export class ResultBox extends Component<ResultBoxProps> {
   readonly #line = createRef<HTMLSpanElement>();
+  #shown = this.props.initial;
 
-  #show = (value: string) => {
+  override componentDidMount() {
+    this.props.handle.current = this;
+  }
+
+  override componentWillUnmount() {
+    this.props.handle.current = null;
+  }
+
+  show(advice: string): void {
     const line = this.#line.current;
-    if (line === null) return;
-    line.textContent = value;
+    if (line === null || advice === this.#shown) return;
+    this.#shown = advice;
+    line.textContent = advice;
     textChanged(line);
-  };
+  }
 
-  render({ text }: ResultBoxProps) {
-    const advice = text.state;
+  render({ initial }: ResultBoxProps) {
     return (
       <output class="result-box" aria-live="polite">
         <span ref={this.#line} class="result-line" data-fit="">
-          {advice}
+          {initial}
         </span>
-        <Follower source={text} rendered={advice} apply={this.#show} />
       </output>
     );
   }
