@@ -33,6 +33,8 @@ const waiting = new Map<HTMLElement, Measure>();
  * last idle; null where the browser does not say (then each measure is given at once).
  */
 let roomOf = new WeakMap<HTMLElement, Measure | null>();
+/** Elements whose style holds the measure of an earlier text of theirs (see `fitText`). */
+const stale = new Set<HTMLElement>();
 /** Elements whose room is to be read when the page is next idle. */
 const unread = new Set<HTMLElement>();
 let isIdleAsked = false;
@@ -113,12 +115,50 @@ function giveWaiting() {
   waiting.clear();
 }
 
+const digits = /^[0-9]{0,2}$/;
+
+const digitsMeasures = new WeakMap<HTMLElement, Measure | null>();
+
+/** The most that any text of up to two digits needs in `element`'s font. */
+function digitsMeasure(element: HTMLElement): Measure | null {
+  let known = digitsMeasures.get(element);
+  if (known === undefined) {
+    known = measureDigits(element);
+    digitsMeasures.set(element, known);
+  }
+  return known;
+}
+
+function measureDigits(element: HTMLElement): Measure | null {
+  let width = 0;
+  let height = 0;
+  for (let digit = 0; digit < 10; digit++) {
+    const measure = measureOf(element, String(digit));
+    if (measure === null) return null;
+    width = Math.max(width, measure.width);
+    height = Math.max(height, measure.height);
+  }
+  // With a margin for the pair's kerning.
+  return { width: 2.02 * width, height };
+}
+
 /** Gives `element` the measures of `text` in its font, from which its style sheet fits it. */
 function fitText(element: HTMLElement, text: string): void {
-  const measure = measureOf(element, text);
-  if (measure === null) return;
   const shown = given.get(element);
   const room = roomOf.get(element);
+  // A keystroke in the field: where any two digits are drawn at its own size, as its text
+  // is now, nothing of its fit changes, and the new text is measured only for a new room.
+  if (shown && room && digits.test(text) && isAtOwnSize(shown, room)) {
+    const bound = digitsMeasure(element);
+    if (bound && isAtOwnSize(bound, room)) {
+      waiting.delete(element);
+      stale.add(element);
+      return;
+    }
+  }
+  stale.delete(element);
+  const measure = measureOf(element, text);
+  if (measure === null) return;
   if (shown === measure) {
     waiting.delete(element);
   } else if (shown && room && isAtOwnSize(shown, room) && isAtOwnSize(measure, room)) {
@@ -150,10 +190,12 @@ export function keepTextsFitted(root: HTMLElement): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-fit]')) refit(element);
   followTextChanges(refit);
   // A new size, or a font setting changed while the page was away, may leave a waiting
-  // measure's text too wide: each is given at once, and the rooms are read again.
+  // measure's text too wide: each is given at once, a stale one measured, and the rooms are
+  // read again.
   const onNewRoom = () => {
     roomOf = new WeakMap();
     giveWaiting();
+    for (const element of stale) refit(element);
   };
   addEventListener('resize', onNewRoom);
   document.addEventListener('visibilitychange', onNewRoom);
