@@ -159,6 +159,38 @@ test.describe('focus', () => {
   });
 });
 
+test('a keystroke and a finger going down each run one listener of the app: the rules', async ({
+  page,
+}) => {
+  const screen = await openApp(page);
+  // Escape as back comes with the chunk fetched after load: once it has, it closes the charts.
+  await screen.nextStrategy.tap();
+  await expect(page.locator('.title-back')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.title-back')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  const listeners = async (expression: string) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const found = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId as string,
+    });
+    // The test tool's own script watches the window for its actions: not the app's.
+    const tools = new Set(
+      found.listeners.filter((l) => l.type.startsWith('__playwright')).map((l) => l.scriptId),
+    );
+    return found.listeners
+      .filter((l) => !tools.has(l.scriptId))
+      .map((l) => l.type)
+      .filter((t) => t === 'keydown' || t === 'pointerdown');
+  };
+  // The field's own keydown (Enter and Escape close the keyboard) is on the field alone.
+  expect({
+    window: await listeners('window'),
+    document: await listeners('document'),
+    root: (await listeners('document.documentElement')).sort(),
+  }).toEqual({ window: [], document: [], root: ['keydown', 'pointerdown'] });
+});
+
 test.describe('layout', () => {
   test('follows the screen: card face 0.15·W, panel 0.43·H, result box 0.50·W × 0.05·H', async ({
     page,
