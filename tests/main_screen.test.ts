@@ -159,7 +159,7 @@ test.describe('focus', () => {
   });
 });
 
-test('a keystroke and a finger going down each run one listener of the app: the rules', async ({
+test('a keystroke and a finger going down run one listener of the screen: the rules', async ({
   page,
 }) => {
   const screen = await openApp(page);
@@ -183,12 +183,18 @@ test('a keystroke and a finger going down each run one listener of the app: the 
       .map((l) => l.type)
       .filter((t) => t === 'keydown' || t === 'pointerdown');
   };
-  // The field's own keydown (Enter and Escape close the keyboard) is on the field alone.
+  // The field's own keydown (Enter and Escape close the keyboard) is on the field alone; the
+  // window's are the update's watch for a moment at rest, which the chunk fetched after load
+  // starts with the worker.
   expect({
-    window: await listeners('window'),
+    window: (await listeners('window')).sort(),
     document: await listeners('document'),
     root: (await listeners('document.documentElement')).sort(),
-  }).toEqual({ window: [], document: [], root: ['keydown', 'pointerdown'] });
+  }).toEqual({
+    window: ['keydown', 'pointerdown'],
+    document: [],
+    root: ['keydown', 'pointerdown'],
+  });
 });
 
 test.describe('layout', () => {

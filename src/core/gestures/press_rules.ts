@@ -225,9 +225,9 @@ function regionOf(control: HTMLElement, target: Element): Element {
 function clicksNamePointers(): boolean {
   let isNamed = false;
   const probe = document.createElement('button');
-  probe.addEventListener('click', (event) => {
+  probe.onclick = (event) => {
     isNamed = event instanceof PointerEvent;
-  });
+  };
   probe.click();
   return isNamed;
 }
@@ -381,8 +381,8 @@ export function createPressRules(root: HTMLElement): PressRules {
     onPointerCancel(event);
     // Rule 3: whatever the press was judged to be, its click may follow.
     if (!isClickNamed && event.button === 0 && bringsClick) {
+      // Those past their time go as the next click comes.
       const at = event.timeStamp;
-      lifts = lifts.filter((lift) => at - lift < clickWindowMillis);
       lifts.push(at);
       if (event.pointerType !== 'touch') setTimeout(() => (lifts = lifts.filter((l) => l !== at)));
     }
@@ -511,7 +511,6 @@ export function createPressRules(root: HTMLElement): PressRules {
       pressForMouse = null;
       lifts = [];
       pressListener = null;
-      followers.length = 0;
     },
   };
 }

@@ -6,7 +6,7 @@ import type { PressRules } from '../gestures/press_rules';
  * where :focus-visible cannot tell (a text field matches it even when tapped). It follows the
  * press rules' own listeners.
  */
-export function trackInputModality(presses: PressRules, root = document.documentElement): void {
+export function trackInputModality(presses: PressRules): void {
   // Kept here too, so that a press costs no read of the document.
   let current = '';
   presses.followInput((event) => {
@@ -19,6 +19,6 @@ export function trackInputModality(presses: PressRules, root = document.document
           : current;
     if (current === modality) return;
     current = modality;
-    root.dataset.modality = modality;
+    document.documentElement.dataset.modality = modality;
   });
 }

@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
+import { textChanged } from '../../../../core/theme/text_changed';
 import { type Advice, handleInput } from '../../helpers/helpers';
 import { runKeeperProvider } from '../../session/run_keeper';
 import { savedRunProvider } from '../../session/saved_run';
@@ -14,7 +15,7 @@ export class HandTotalAdvice extends Component {
   readonly #initialText: string;
   /** "RESULT" until the field's text first changes (or what the tab kept before a reload). */
   readonly #initialResult: Advice;
-  readonly #box = createRef<ResultBox>();
+  readonly #line = createRef<HTMLSpanElement>();
   readonly #onChangeText: (text: string) => void;
 
   constructor(props: object, context: ScopeContext) {
@@ -23,10 +24,15 @@ export class HandTotalAdvice extends Component {
     const keeper = readProvider(context, runKeeperProvider);
     this.#initialText = saved.text;
     this.#initialResult = saved.result;
-    // The advice goes straight into the box: a keystroke renders nothing.
+    // The advice goes straight into the box's line, and only a new one: a keystroke renders
+    // nothing, and the same advice is not announced again.
     this.#onChangeText = (text) =>
       handleInput(text, ignoreInput, (advice) => {
-        this.#box.current?.show(advice);
+        const line = this.#line.current;
+        if (line && line.textContent !== advice) {
+          line.textContent = advice;
+          textChanged(line);
+        }
         keeper.setHandTotal(text, advice);
       });
   }
@@ -38,7 +44,7 @@ export class HandTotalAdvice extends Component {
           <HandTotalField initialText={this.#initialText} onChangeText={this.#onChangeText} />
         </div>
         <div class="result-gap">
-          <ResultBox handle={this.#box} initial={this.#initialResult} />
+          <ResultBox line={this.#line} initial={this.#initialResult} />
         </div>
       </>
     );
