@@ -150,7 +150,7 @@ test.describe('a deploy caught half way', () => {
 
       // The gap: the next build's files, the old build's headers. The next release is
       // installed and refuses the page it is given, so its install fails.
-      await cp(next, nginx.dir, { recursive: true });
+      await cp(next, nginx.dir, { recursive: true, preserveTimestamps: true });
       const inGap = await start();
       expect(inGap.isNext, 'the old release, from the worker').toBe(false);
       await expect.poll(() => later().some((states) => states.at(-1) === 'redundant')).toBe(true);
