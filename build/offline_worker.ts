@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Plugin, PluginOption } from 'vite';
+import type { Plugin } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { screenshotPhone, screenshots } from '../assets_src/screenshots.js';
 import { basePath } from './base_path.js';
@@ -25,6 +25,33 @@ function builtPage(file: string, startPage: string): Plugin {
 }
 
 /**
+ * `plugin` with its bundle-closing step (where the worker is built and written) run only once
+ * this build has written its bundle: Vite closes a bundle that failed too, with no word of the
+ * failure, and a worker written then would be a new one beside the last build's files.
+ */
+function afterWrittenBundle(plugin: Plugin): Plugin {
+  const close = plugin.closeBundle;
+  if (!close || typeof close === 'function' || plugin.buildStart || plugin.writeBundle)
+    throw new Error(`${plugin.name} closes its bundle in a way this build does not know`);
+  let isWritten = false;
+  return {
+    ...plugin,
+    buildStart() {
+      isWritten = false;
+    },
+    writeBundle() {
+      isWritten = true;
+    },
+    closeBundle: {
+      ...close,
+      handler(...args) {
+        if (isWritten) return close.handler.apply(this, args);
+      },
+    },
+  };
+}
+
+/**
  * The service worker and the manifest: the app installs, and starts and works with the
  * network off from the first visit on. Both name the path the app is built for (Vite's
  * `base`): the manifest's identity, start URL and scope are that path and its icons are under
@@ -32,7 +59,7 @@ function builtPage(file: string, startPage: string): Plugin {
  * start URL it opens offline. The worker is src/sw.ts, bundled with the Workbox modules it
  * uses into one file.
  */
-export function offlineWorker(): PluginOption {
+export function offlineWorker(): Plugin[] {
   const manifest: Partial<ManifestOptions> = {
     name: 'Tervane',
     short_name: 'Tervane',
@@ -69,7 +96,7 @@ export function offlineWorker(): PluginOption {
     // The worker itself is not in its own list.
     globIgnores: ['sw.js'],
   };
-  return VitePWA({
+  const plugins = VitePWA({
     // Registered by the app itself, after load, so the first paint waits for nothing.
     injectRegister: false,
     // A new version installs in the background and waits for the app to hand over to it
@@ -100,4 +127,7 @@ export function offlineWorker(): PluginOption {
       },
     },
   });
+  return plugins.map((plugin) =>
+    plugin.name === 'vite-plugin-pwa:build' ? afterWrittenBundle(plugin) : plugin,
+  );
 }

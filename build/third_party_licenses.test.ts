@@ -133,5 +133,8 @@ describe('the licences file', () => {
     await expect(buildProject({}, [worker(['../elsewhere/w.js'])])).rejects.toThrow(
       /w\.js holds code of no package/,
     );
+    // The failed build publishes no map either.
+    const failed = join(work, `p${builds - 1}`, 'dist');
+    expect((await readdir(failed)).filter((file) => file.endsWith('.map'))).toEqual([]);
   });
 });

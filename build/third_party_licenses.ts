@@ -165,28 +165,35 @@ export function thirdPartyLicenses(): Plugin {
         const scripts = (await readdir(dir, { recursive: true }))
           .map((entry) => entry.split(sep).join('/'))
           .filter((file) => file.endsWith('.js') && !written.has(file));
-        for (const file of scripts) {
-          const mapPath = join(dir, `${file}.map`);
-          if (!existsSync(mapPath))
-            this.error(`${file} has no source map, so what it is made of is unknown`);
-          const map = JSON.parse(await readFile(mapPath, 'utf8')) as { sources: string[] };
-          const code = await readFile(join(dir, file), 'utf8');
-          for (const source of map.sources) {
-            // Workbox names them from the project's root; a map's own folder is the rule.
-            const path = [resolve(root, source), resolve(dirname(mapPath), source)].find(
-              (candidate) => existsSync(candidate),
+        const readMaps = async () => {
+          for (const file of scripts) {
+            const mapPath = join(dir, `${file}.map`);
+            if (!existsSync(mapPath))
+              this.error(`${file} has no source map, so what it is made of is unknown`);
+            const map = JSON.parse(await readFile(mapPath, 'utf8')) as { sources: string[] };
+            const code = await readFile(join(dir, file), 'utf8');
+            for (const source of map.sources) {
+              // Workbox names them from the project's root; a map's own folder is the rule.
+              const path = [resolve(root, source), resolve(dirname(mapPath), source)].find(
+                (candidate) => existsSync(candidate),
+              );
+              const folder = path ? packageFolder(path) : null;
+              if (folder) note(folder, file);
+              // The app's own source (the worker's, src/sw.ts) is no package's.
+              else if (!path?.startsWith(join(root, 'src', sep)))
+                this.error(`${file} holds code of no package this build knows (${source})`);
+            }
+            await writeFile(
+              join(dir, file),
+              `${pointer(file)}${code.replace(/\n?\/\/# sourceMappingURL=\S+/g, '').trimEnd()}\n`,
             );
-            const folder = path ? packageFolder(path) : null;
-            if (folder) note(folder, file);
-            // The app's own source (the worker's, src/sw.ts) is no package's.
-            else if (!path?.startsWith(join(root, 'src', sep)))
-              this.error(`${file} holds code of no package this build knows (${source})`);
           }
-          await rm(mapPath);
-          await writeFile(
-            join(dir, file),
-            `${pointer(file)}${code.replace(/\n?\/\/# sourceMappingURL=\S+/g, '').trimEnd()}\n`,
-          );
+        };
+        // Their maps go in any case, a failed build's too: no map is published.
+        try {
+          await readMaps();
+        } finally {
+          await Promise.all(scripts.map((file) => rm(join(dir, `${file}.map`), { force: true })));
         }
         const packages = await Promise.all(
           [...shipped].map(async ([folder, files]) => ({
