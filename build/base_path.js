@@ -51,7 +51,14 @@ export function basePathCheck() {
     name: 'base-path-check',
     enforce: 'pre',
     config(config) {
-      if (config.base !== undefined) basePath(config.base);
+      if (config.base === undefined) return;
+      try {
+        basePath(config.base);
+      } catch (error) {
+        // A refusal of what was typed, said in full by its message: no trace of this code.
+        if (error instanceof Error) error.stack = `${error.name}: ${error.message}`;
+        throw error;
+      }
     },
   };
 }
