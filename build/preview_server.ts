@@ -59,8 +59,19 @@ export function previewServer(): Plugin {
         res.end();
       };
       const answer = async (req: IncomingMessage, res: ServerResponse) => {
-        // Read on each request, as the files are, so that a new build is served with its own.
-        rules = await read().catch(() => rules);
+        // Read on each request, as the files are, so that a new build is served with its own;
+        // one for another path is not served at this one (every file of it names its own), but
+        // said, with the last headers of this one's.
+        const next = await read().catch(() => rules);
+        const nextBase = (() => {
+          try {
+            return builtBase(next);
+          } catch {
+            return null;
+          }
+        })();
+        const isOtherBuild = nextBase !== base;
+        if (!isOtherBuild) rules = next;
         const setHeaders = (path: string) => {
           for (const rule of rules)
             if (matches(rule.path, path))
@@ -89,6 +100,17 @@ export function previewServer(): Plugin {
           pathname = posix.normalize(decodeURIComponent(target || '/'));
         } catch {}
         setHeaders(pathname?.startsWith(base) ? pathname : base);
+        if (isOtherBuild) {
+          const text =
+            `The build is now for ${nextBase ?? 'no path'}, not for ${base}, the path this ` +
+            `server serves: build for ${base} again, or restart the server\n`;
+          res.statusCode = 503;
+          // Kept by no cache, whatever the headers of the file asked for say.
+          res.setHeader('Cache-Control', 'no-store');
+          res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          res.setHeader('Content-Length', Buffer.byteLength(text));
+          return void res.end(text);
+        }
         if (pathname === undefined || noPath.has(req)) return end(400);
         if (req.method !== 'GET' && req.method !== 'HEAD') return end(405, { Allow: 'GET, HEAD' });
         if (base !== '/' && pathname === base.slice(0, -1)) return end(301, { Location: base });

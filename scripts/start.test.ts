@@ -118,6 +118,45 @@ describe('--allowed-host, a host name the server answers too', () => {
   }, 60_000);
 });
 
+it('answers 503, with the last headers, once its build is rebuilt for another path', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'tervane-rebuilt-'));
+  const headers = (base: string, value: string) =>
+    writeFile(
+      join(dir, '_headers'),
+      `${base}*\n  X-Content-Type-Options: nosniff\n  X-Build: ${value}\n`,
+    );
+  await headers('/', 'first');
+  await writeFile(join(dir, 'index.html'), '<!doctype html><title>Served</title>\n');
+  await writeFile(join(dir, '404.html'), '<!doctype html><title>Not found</title>\n');
+  const server = await startPreview(dir, {});
+  try {
+    const get = async (path: string) => {
+      const response = await fetch(new URL(path, server.url));
+      const { status, headers } = response;
+      return { status, text: await response.text(), build: headers.get('X-Build'), headers };
+    };
+    expect(await get('/')).toMatchObject({ status: 200, build: 'first' });
+    // The same path again: served with the new build's headers.
+    await headers('/', 'second');
+    expect(await get('/')).toMatchObject({ status: 200, build: 'second' });
+    // Another path: every file names that one, so none is served here.
+    await headers('/tervane/', 'third');
+    for (const path of ['/', '/index.html', '/tervane/', '/nope']) {
+      const answer = await get(path);
+      expect(answer, path).toMatchObject({ status: 503, build: 'second' });
+      expect(answer.headers.get('X-Content-Type-Options'), path).toBe('nosniff');
+      expect(answer.headers.get('Cache-Control'), path).toBe('no-store');
+      expect(answer.text, path).toMatch(/now for \/tervane\/, not for \/, .*build for \/ again/);
+    }
+    // Built for its path again, it is served again.
+    await headers('/', 'fourth');
+    expect(await get('/')).toMatchObject({ status: 200, build: 'fourth' });
+  } finally {
+    server.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}, 60_000);
+
 /** `vite preview` of `dir` in a process of its own, with `env`, as npm start runs it. */
 async function startPreview(dir: string, env: NodeJS.ProcessEnv) {
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
