@@ -38,7 +38,7 @@ function siteFiles(modules: Record<string, string>): Record<string, string> {
     '/static/later-EfGh5678.js': 'export const later = "fetched after load";\n',
     '/assets/logo/logo_cover.png': 'png',
     '/assets/logo/next_strategy.png': 'png',
-    '/sw.js': 'self.precache=[{url:"index.html"}];',
+    '/sw.js': 'precacheAndRoute([{"revision":"1","url":"index.html"}]);',
   };
 }
 

@@ -79,7 +79,16 @@ export async function measureStartup(browser, base, samples) {
   const floorFirst = await warm.floor.newPage();
   await floorFirst.goto(floor);
   await floorFirst.evaluate(async ({ script, scope }) => {
-    await navigator.serviceWorker.register(script, { scope });
+    // The floor is served with the app's policy, whose Trusted Types take a worker's URL
+    // only from the policy it names.
+    /** @type {{ trustedTypes?: { createPolicy(name: string, rules: object): any } }} */
+    const page = /** @type {any} */ (window);
+    const url = page.trustedTypes
+      ? page.trustedTypes
+          .createPolicy('offline-worker', { createScriptURL: () => script })
+          .createScriptURL(script)
+      : script;
+    await navigator.serviceWorker.register(url, { scope });
     await navigator.serviceWorker.ready;
   }, floorWorker);
   await floorFirst.close();
