@@ -129,7 +129,7 @@ export async function measureSize(site) {
   const worker = await readFile(join(site, 'sw.js'), 'utf8');
   // The build writes the list in as JSON: `"url":"static/main-….js"`.
   const precached = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => `/${match[1]}`);
-  if (precached.length === 0) throw new Error('sw.js names no file to precache: read its list anew');
+  if (precached.length === 0) throw new Error('sw.js names no file to precache: read it anew');
   let precache = 0;
   for (const path of precached) precache += (await readFile(join(site, path))).length;
   return {
