@@ -712,6 +712,25 @@ describe(`in ${engineName}`, () => {
     });
   }
 
+  // Each card twice, never the same one twice running, as fast as the driver sends them.
+  for (const clicks of ['pointer events', 'plain mouse events']) {
+    test(`clicks as ${clicks}: quick clicks on different cards each count`, async () => {
+      if (clicks === 'pointer events') await openApp();
+      else
+        await openWithScriptsHeld(() =>
+          page.run(() => {
+            Object.assign(window, { PointerEvent: class extends MouseEvent {} });
+          }),
+        );
+      const points = [];
+      for (const label of labels) points.push(await centre(card(label)));
+      for (let i = 0; i < 20; i++) await page.clickAt(points[(i * 3) % 10] as Point);
+      await until(async () => (await shown()).counts).toEqual(
+        labels.map((label) => `${label}, 30 left`),
+      );
+    });
+  }
+
   test('two overlapping touches count both', async (context) => {
     await openApp();
     await page.run(() => {
