@@ -254,7 +254,11 @@ test.describe('hidden for real', () => {
       await oldVersionWithRun(page, served.url);
       await served.deploy();
       await findNewVersion(page);
-      await page.goto(new URL('nope', served.url).href);
+      // Away to another origin, as a link out of the app goes: no fetch of the old worker's
+      // is then in flight as the page is put in the cache, which holds its activation back.
+      const away = new URL('robots.txt', served.url);
+      away.hostname = 'localhost';
+      await page.goto(away.href);
       await page.evaluate(() => history.back());
       await expectNewVersion(page).catch((error) => {
         throw new Error(`not shown from the cache: ${notCached.join(', ') || 'no reason given'}`, {
