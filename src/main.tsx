@@ -52,14 +52,10 @@ export function main(): void {
     const presses = createPressRules(page);
     trackInputModality(presses);
     presses.replay(isRestoring ? [] : (early?.events ?? []));
-    // The chunk fetched after load keeps the screen on while the player counts, fits the
-    // texts to their boxes, and makes Escape go back.
+    // The chunk fetched after load starts what neither the first paint nor the first tap
+    // needs with the same rules (`startAfterLoad`).
     laterChunk.preload();
-    laterChunk.whenLoaded(({ keepScreenOn, keepTextsFitted, closeOnEscape }) => {
-      keepScreenOn(presses);
-      keepTextsFitted(root);
-      closeOnEscape(presses);
-    });
+    laterChunk.whenLoaded(({ startAfterLoad }) => startAfterLoad(presses, root));
   };
   // The prerendered screen is painted first and taken over right after; presses made in
   // between are kept. A restored run is hidden until it is rendered, so that starts at once.

@@ -159,7 +159,7 @@ test.describe('focus', () => {
   });
 });
 
-test('a keystroke and a finger going down run one listener of the screen: the rules', async ({
+test('a key or a pointer going down or up runs one listener of the app: the rules', async ({
   page,
 }) => {
   const screen = await openApp(page);
@@ -169,7 +169,8 @@ test('a keystroke and a finger going down run one listener of the screen: the ru
   await page.keyboard.press('Escape');
   await expect(page.locator('.title-back')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
-  const listeners = async (expression: string) => {
+  const keysAndPointers = ['keydown', 'keyup', 'pointerdown', 'pointerup', 'pointercancel'];
+  const listeners = async (expression: string, types = keysAndPointers) => {
     const { result } = await cdp.send('Runtime.evaluate', { expression });
     const found = await cdp.send('DOMDebugger.getEventListeners', {
       objectId: result.objectId as string,
@@ -181,19 +182,20 @@ test('a keystroke and a finger going down run one listener of the screen: the ru
     return found.listeners
       .filter((l) => !tools.has(l.scriptId))
       .map((l) => l.type)
-      .filter((t) => t === 'keydown' || t === 'pointerdown');
+      .filter((t) => types.includes(t));
   };
-  // The field's own keydown (Enter and Escape close the keyboard) is on the field alone; the
-  // window's are the update's watch for a moment at rest, which the chunk fetched after load
-  // starts with the worker.
+  // The update's watch for a moment at rest, started with the worker by the same chunk,
+  // follows the rules' listeners too; its watch of compositions is its own.
+  await expect.poll(() => listeners('window', ['compositionstart'])).toEqual(['compositionstart']);
+  // The field's own keydown (Enter and Escape close the keyboard) is on the field alone.
   expect({
-    window: (await listeners('window')).sort(),
+    window: await listeners('window'),
     document: await listeners('document'),
     root: (await listeners('document.documentElement')).sort(),
   }).toEqual({
-    window: ['keydown', 'pointerdown'],
+    window: [],
     document: [],
-    root: ['keydown', 'pointerdown'],
+    root: [...keysAndPointers].sort(),
   });
 });
 

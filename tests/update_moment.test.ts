@@ -219,7 +219,7 @@ test.describe('a new version takes over a page left open', () => {
       document.addEventListener('visibilitychange', () => {
         if (!document.hidden) return;
         const down = { bubbles: true, isPrimary: true, pointerId: 9 };
-        window.dispatchEvent(new PointerEvent('pointerdown', down));
+        document.body.dispatchEvent(new PointerEvent('pointerdown', down));
       });
     });
     await hideAndShow(page);
@@ -233,7 +233,9 @@ test.describe('a new version takes over a page left open', () => {
     );
     // Once the finger is up, the next moment reloads into the version now in control.
     await page.evaluate(() =>
-      window.dispatchEvent(new PointerEvent('pointerup', { isPrimary: true, pointerId: 9 })),
+      document.body.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, isPrimary: true, pointerId: 9 }),
+      ),
     );
     await hideAndShow(page);
     await expectNewVersion(page);

@@ -238,7 +238,7 @@ export function blurFocused(): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
-/** What follows the keys and the presses going down under the root (`followInput`). */
+/** What follows the keys and the presses going down and up under the root (`followInput`). */
 type InputFollower = (event: KeyboardEvent | PressEvent) => void;
 
 /** The rules at work under one root; `stop` removes every listener they added. */
@@ -255,9 +255,9 @@ export interface PressRules {
    */
   followPresses(listener: ((at: number) => void) | null): void;
   /**
-   * Gives `listener` each keydown and pointerdown under the root from now on, after the rules
-   * have taken it: the page's other uses of them share the rules' listeners, so that a
-   * keystroke or a tap runs one listener of the app's for each.
+   * Gives `listener` each keydown, keyup, pointerdown, pointerup and pointercancel under the
+   * root from now on, from the rules' own handlers: the page's other uses of them share the
+   * rules' listeners, so that a keystroke or a tap runs one listener of the app's for each.
    */
   followInput(listener: InputFollower): void;
   stop(): void;
@@ -291,6 +291,9 @@ export function createPressRules(root: HTMLElement): PressRules {
   let lastPressAt: number | undefined;
   let pressListener: ((at: number) => void) | null = null;
   const followers: InputFollower[] = [];
+  const tell = (event: KeyboardEvent | PressEvent) => {
+    for (const follow of followers) follow(event);
+  };
   const pressed = () => {
     lastPressAt = Date.now();
     pressListener?.(lastPressAt);
@@ -343,7 +346,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   const onPointerDown = (event: PressEvent) => {
     const { under, pointerType, clientX: x, clientY: y, timeStamp: at } = event;
     const target = under ?? event.target;
-    for (const follow of followers) follow(event);
+    tell(event);
     // Rule 6: any other button presses nothing (its mouse events are kept from the focus).
     if (event.button !== 0 || !(target instanceof Element)) return;
     // Reading the zoom lays nothing out.
@@ -401,6 +404,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   };
 
   const onPointerCancel = (event: PressEvent) => {
+    tell(event);
     presses.delete(event.pointerId);
     wandered.delete(event.pointerId);
     fingers.delete(event.pointerId);
@@ -450,7 +454,7 @@ export function createPressRules(root: HTMLElement): PressRules {
     // Rule 7: a repeat would click the control again.
     if (event.repeat && controlOf(target)) event.preventDefault();
     if (target.closest(nativeControls) ?? controlOf(target)) pressed();
-    for (const follow of followers) follow(event);
+    tell(event);
   };
 
   const onContextMenu = (event: Event) => {
@@ -478,6 +482,7 @@ export function createPressRules(root: HTMLElement): PressRules {
     [root, 'mousedown', onMouseDown, active],
     [root, 'click', onClick, { passive: true }],
     [root, 'keydown', onKeyDown, active],
+    [root, 'keyup', tell, passive],
     [root, 'contextmenu', onContextMenu, active],
   ];
   for (const [target, type, listener, options] of listeners) {

@@ -1,4 +1,5 @@
 import { afterLoad } from '../extensions/after_load';
+import type { PressRules } from '../gestures/press_rules';
 import { takeOverAtRest } from './update_moment';
 
 /** The part of the Trusted Types API the registration uses, where the browser has it. */
@@ -31,9 +32,9 @@ function workerUrl(url: string): string {
 /**
  * Registers the service worker that keeps the app working offline, once the page has loaded,
  * so that it never competes with the first paint. A new version takes over at the next moment
- * that loses nothing (`takeOverAtRest`).
+ * that loses nothing (`takeOverAtRest`), told of presses by the page's press rules.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(presses: PressRules): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   afterLoad(() => {
     // At the path the app is served at, which is the worker's scope.
@@ -41,7 +42,7 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker.register(workerUrl(`${base}sw.js`), { scope: base }).then(
       // Some automations block workers by answering with no registration at all.
       (registration: ServiceWorkerRegistration | undefined) => {
-        if (registration) takeOverAtRest(registration);
+        if (registration) takeOverAtRest(registration, presses);
       },
       () => {
         // Without a worker the app still runs; it only loses its offline start.

@@ -1,3 +1,4 @@
+import type { PressRules } from '../gestures/press_rules';
 import { depthOf } from '../routes/route_depth';
 
 /**
@@ -7,7 +8,7 @@ import { depthOf } from '../routes/route_depth';
  * into the new version; the kept run survives a reload. Any press or keystroke between that
  * moment and the new version's taking control puts the reload off to the next such moment.
  */
-export function takeOverAtRest(registration: ServiceWorkerRegistration): void {
+export function takeOverAtRest(registration: ServiceWorkerRegistration, presses: PressRules): void {
   const container = navigator.serviceWorker;
   const pointers = new Set<number>();
   const keys = new Set<string>();
@@ -37,28 +38,24 @@ export function takeOverAtRest(registration: ServiceWorkerRegistration): void {
     waiting.postMessage({ type: 'SKIP_WAITING' });
   };
 
-  const options = { capture: true, passive: true };
-  addEventListener(
-    'pointerdown',
-    (event) => {
-      // A first finger down means every earlier one is up, whether or not that was seen.
-      if (event.isPrimary) pointers.clear();
-      pointers.add(event.pointerId);
-      pressed();
-    },
-    options,
-  );
-  for (const type of ['pointerup', 'pointercancel'] as const)
-    addEventListener(type, (event) => pointers.delete(event.pointerId), options);
-  addEventListener(
-    'keydown',
-    (event) => {
+  // The press rules' own listeners tell of the pointers and keys going down and up. What is
+  // held is kept here: the rules forget a press once it slides past its slop, held or not.
+  presses.followInput((event) => {
+    if ('pointerId' in event) {
+      if (event.type !== 'pointerdown') pointers.delete(event.pointerId);
+      else {
+        // A first finger down means every earlier one is up, whether or not that was seen.
+        if (event.isPrimary) pointers.clear();
+        pointers.add(event.pointerId);
+        pressed();
+      }
+    } else if (event.type === 'keyup') keys.delete(event.code);
+    else {
       keys.add(event.code);
       pressed();
-    },
-    options,
-  );
-  addEventListener('keyup', (event) => keys.delete(event.code), options);
+    }
+  });
+  const options = { capture: true, passive: true };
   // Keys released while the window had no focus send no keyup to it.
   addEventListener('blur', () => keys.clear());
   addEventListener(

@@ -8,8 +8,10 @@ import { NavigationExtesion } from './routes';
  */
 export function closeOnEscape(presses: PressRules): void {
   presses.followInput((event) => {
-    const { key, repeat, isComposing } = event as KeyboardEvent;
+    const { type, key, repeat, isComposing } = event as KeyboardEvent;
     // A held key closes one screen; a composition takes its own Escape.
-    if (key === 'Escape' && !repeat && !isComposing) NavigationExtesion.pop();
+    if (type === 'keydown' && key === 'Escape' && !repeat && !isComposing) {
+      NavigationExtesion.pop();
+    }
   });
 }

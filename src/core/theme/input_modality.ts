@@ -11,8 +11,9 @@ export function trackInputModality(presses: PressRules): void {
   let current = '';
   presses.followInput((event) => {
     const key = (event as KeyboardEvent).key;
+    // A key's going up tells as its going down did; a pointer's, as its press.
     const modality =
-      event.type !== 'keydown'
+      'pointerId' in event
         ? 'pointer'
         : key === 'Tab' || key.startsWith('Arrow')
           ? 'keyboard'
