@@ -12,6 +12,7 @@ import {
   expectUpdateWaits,
   waitForActivated,
 } from './support/offline_checks';
+import { servedCopy } from './support/served_copy';
 import { expectServerRules, expectStartUrlOnly } from './support/server_checks';
 import { testBuildDir } from './support/test_build.js';
 
@@ -35,18 +36,11 @@ test('a new version waits for the next start instead of replacing the page in us
   browser,
 }) => {
   // A server of its own, over a copy of the build, so that a new deployment can be made.
-  const dir = await mkdtemp(join(tmpdir(), 'tervane-update-'));
-  await cp(testBuildDir, dir, { recursive: true });
-  const server = await preview({
-    build: { outDir: dir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'silent',
-  });
+  const served = await servedCopy();
   try {
-    await expectUpdateWaits(browser, server.resolvedUrls?.local[0] ?? '', dir);
+    await expectUpdateWaits(browser, served.url, served.dir);
   } finally {
-    await server.close();
-    await rm(dir, { recursive: true, force: true });
+    await served.close();
   }
 });
 

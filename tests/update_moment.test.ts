@@ -1,38 +1,13 @@
-import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { preview } from 'vite';
 import { pageWithBackForwardCache } from './support/back_forward_cache_page';
 import { expect, test } from './support/fixtures';
 import { centreOf, mainScreen, openApp, openCharts } from './support/main_screen_page';
 import { waitForActivated } from './support/offline_checks';
-import { testBuildDir } from './support/test_build.js';
+import { servedCopy } from './support/served_copy';
 
 // A phone keeps an installed app open for days. A new version takes over such a page at a
 // moment that loses nothing: hidden or shown again, on the main screen, with no press held
 // and no composition in progress; the kept run survives the reload.
-
-/** A copy of the test build served on its own, into which a new version can be deployed. */
-async function servedCopy() {
-  const dir = await mkdtemp(join(tmpdir(), 'tervane-update-'));
-  await cp(testBuildDir, dir, { recursive: true });
-  const server = await preview({
-    build: { outDir: dir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'silent',
-  });
-  let versions = 0;
-  return {
-    url: server.resolvedUrls?.local[0] ?? '',
-    /** Deploys the next version: a worker that differs from the one before. */
-    deploy: () => appendFile(join(dir, 'sw.js'), `\n// version ${++versions}\n`),
-    async close() {
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Opens the app, has its worker control it, and counts a run of two aces. */
 async function oldVersionWithRun(page: Page, url: string) {
