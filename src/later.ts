@@ -9,6 +9,7 @@ import { NavigatorController } from './core/routes/navigator_controller';
 import { keepTextsFitted } from './core/theme/fit_text';
 import { keepScreenOn } from './core/wake_lock/keep_screen_on';
 
+export { HandTotalRules } from './features/blackjack/presentation/widgets/hand_total_rules';
 export { decodeRun } from './features/blackjack/session/decode_run';
 export { tellRunNotKept } from './features/blackjack/session/run_not_kept';
 export { NextStrategyView } from './features/next_strategy/next_strategy';

@@ -97,7 +97,7 @@ test.describe('before the worker keeps the charts', () => {
   }) => {
     const chunk = '**/static/later-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
-    const screen = await openApp(page);
+    const screen = await openApp(page, '/', { laterChunk: false });
     await screen.nextStrategy.tap();
     await expect(page.locator('.message-host')).toHaveText(
       'The charts need a connection. Try again when online.',
@@ -122,7 +122,7 @@ test.describe('before the worker keeps the charts', () => {
   test('taps made while it is on its way open it once', async ({ page, consoleErrors }) => {
     // As on a slow network: the chunk arrives only after both taps, however long they take.
     const release = await holdRequests(page, '**/static/later-*.js');
-    const screen = await openApp(page);
+    const screen = await openApp(page, '/', { laterChunk: false });
     await screen.nextStrategy.tap();
     await screen.nextStrategy.tap();
     release();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { adviceForInput } from '../src/features/blackjack/helpers/helpers';
+import { runKey } from '../src/features/blackjack/session/run_key.js';
 import { expect, test } from './support/fixtures';
+import { holdRequests } from './support/held_requests';
 import { boxOf, drop, openApp, paste } from './support/main_screen_page';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -208,6 +210,102 @@ test.describe('typing and pasting', () => {
   }
 });
 
+// The field's rules come in the chunk fetched after load. Until then it is a plain field
+// whose every change is answered; as they come they judge what it holds.
+test.describe('before its rules have come', () => {
+  // No worker, so that the chunk comes from the network, where it can be held.
+  test.use({ serviceWorkers: 'block' });
+  const chunk = '**/static/later-*.js';
+  const isChunk = (url: string) => url.includes('/static/later-');
+
+  test.afterEach(({ consoleErrors }) => {
+    // The page reports the worker it was not allowed to register, and a chunk that never came.
+    const rest = consoleErrors.filter(
+      (error) => !/blocked by Playwright|ERR_INTERNET_DISCONNECTED/.test(error),
+    );
+    consoleErrors.splice(0, consoleErrors.length, ...rest);
+  });
+
+  /** The text of the kept run, saved at once, as when the page is put away. */
+  const keptText = (page: Page) =>
+    page.evaluate((key) => {
+      dispatchEvent(new Event('pagehide'));
+      return JSON.parse(sessionStorage.getItem(key) ?? '{}').text;
+    }, runKey);
+
+  const cases: [name: string, edit: (page: Page) => Promise<void>, shown: string, kept: string][] =
+    [
+      ['three digits typed', (page) => page.keyboard.type('167'), '167', '16'],
+      ['a paste of three', (page) => paste(page, '123'), '123', '12'],
+      ['two digits that fit', (page) => page.keyboard.type('17'), '17', '17'],
+      [
+        'an emoji and a digit',
+        async (page) => {
+          await page.keyboard.insertText('😀');
+          await page.keyboard.type('7');
+        },
+        '😀7',
+        '😀7',
+      ],
+    ];
+  for (const [name, edit, shown, kept] of cases) {
+    test(`${name} while they are on their way: answered, then judged as they come`, async ({
+      page,
+    }) => {
+      const release = await holdRequests(page, chunk);
+      const requested = page.waitForRequest((request) => isChunk(request.url()));
+      const screen = await openApp(page, '/', { laterChunk: false });
+      await requested;
+      await screen.field.tap();
+      await edit(page);
+      await expect(screen.field).toHaveValue(shown);
+      await expect(screen.result).toHaveText(adviceForInput(shown));
+      await expect(screen.field).not.toHaveAttribute('autocorrect');
+
+      release();
+      await expect(screen.field).toHaveAttribute('autocorrect', 'off');
+      await expect(screen.field).toHaveValue(kept);
+      await expect(screen.result).toHaveText(adviceForInput(kept));
+      expect(await keptText(page)).toBe(kept);
+      // From now on they hold: the full field refuses a third character, Escape closes it.
+      await expect(screen.field).toBeFocused();
+      await page.keyboard.type('5');
+      await expect(screen.field).toHaveValue(kept);
+      await page.keyboard.press('Escape');
+      await expect(screen.field).not.toBeFocused();
+    });
+  }
+
+  test('with the chunk never coming, it answers every change of its text', async ({ page }) => {
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) => isChunk(request.url()));
+    const screen = await openApp(page, '/', { laterChunk: false });
+    await failed;
+    await screen.field.tap();
+    const steps: [key: string, shown: string][] = [
+      ['1', '1'],
+      ['6', '16'],
+      ['Backspace', '1'],
+      ['7', '17'],
+      ['Backspace', '1'],
+      ['Backspace', ''],
+    ];
+    for (const [key, shown] of steps) {
+      await page.keyboard.press(key);
+      await expect(screen.field).toHaveValue(shown);
+      await expect(screen.result, `${key} → ${JSON.stringify(shown)}`).toHaveText(
+        adviceForInput(shown),
+      );
+    }
+    expect(await keptText(page)).toBe('');
+    // A plain field: a text it cannot hold is answered as such, and not kept.
+    await paste(page, '167');
+    await expect(screen.field).toHaveValue('167');
+    await expect(screen.result).toHaveText('You can enter a maximum of 2 characters!');
+    expect(await keptText(page)).toBe('');
+  });
+});
+
 test.describe('at rest', () => {
   /**
    * The frames the page's renderer draws over `millis`, from a trace: a caret's blink draws
@@ -257,7 +355,15 @@ test.describe('at rest', () => {
     await expect(screen.history.first()).toHaveText('10');
     await expect(screen.field).toBeFocused();
     // Whatever the taps left to do (the kept run, the texts' fit) is done once the page idles.
-    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+    console.log(
+      await page.evaluate(
+        () =>
+          new Promise((idle) => {
+            const t0 = performance.now();
+            requestIdleCallback(() => idle(['idle', performance.now() - t0]), { timeout: 3000 });
+          }),
+      ),
+    );
     await page.waitForTimeout(500);
     // The trace sees a blinking caret: one frame in every half second it blinks.
     await screen.field.evaluate((field) => field.style.setProperty('caret-animation', 'auto'));

@@ -166,7 +166,7 @@ test('a kept run whose reader cannot be fetched is kept for a reload, with a not
   consoleErrors,
 }) => {
   await page.route('**/static/later-*.js', (route) => route.abort('internetdisconnected'));
-  await openApp(page);
+  await openApp(page, '/', { laterChunk: false });
   const before = await countSome(page);
   await page.reload();
   const notice = page.getByRole('alert');

@@ -139,6 +139,23 @@ test('Enter on a focused card before the script runs counts it once', async ({ p
   await expect(screen.history).toHaveText(['5']);
 });
 
+test('text typed into the field before the script runs is answered, and judged as it runs', async ({
+  page,
+}) => {
+  const release = await openWithScriptHeld(page);
+  const screen = mainScreen(page);
+  await expect(screen.field).toBeVisible();
+  await screen.field.focus();
+  await page.keyboard.type('167');
+  await expect(screen.field).toHaveValue('167');
+  await expect(screen.result).toHaveText('RESULT');
+  release();
+  await expect.poll(() => isStarted(page)).toBe(true);
+  // The field's rules, which come after the script, keep the first two characters.
+  await expect(screen.field).toHaveValue('16');
+  await expect(screen.result).toHaveText('STAND');
+});
+
 // The app's own script cannot be fetched: the page says so at once, and what was pressed for
 // it is dropped, never answered later.
 test.describe("when the app's script cannot load", () => {

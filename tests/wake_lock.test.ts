@@ -223,7 +223,7 @@ test.describe('the screen is kept on', () => {
     page,
   }) => {
     const release = await holdRequests(page, '**/static/later-*.js');
-    const screen = await openApp(page);
+    const screen = await openApp(page, '/', { laterChunk: false });
     await screen.card('9').tap();
     await page.clock.runFor(1_000);
     expect(await outcomes(page)).toEqual([]);

@@ -100,21 +100,18 @@ async function openWithScriptsHeld(meanwhile: () => Promise<unknown>) {
 
 /**
  * Waits until the script has taken the screen over and the chunk it fetches after load has
- * come. A page navigated away from while that fetch goes through the service worker has it
- * cut short, which Firefox reports as the page's error (the worker "encountered an
- * unexpected error"); a player's page that is left has nobody to tell.
+ * come and given the field its rules (which turn its autocorrection off). A page navigated
+ * away from while that fetch goes through the service worker has it cut short, which Firefox
+ * reports as the page's error (the worker "encountered an unexpected error"); a player's page
+ * that is left has nobody to tell.
  */
 async function started() {
   await until(() =>
     page.run(() => !('earlyPresses' in window) && document.querySelectorAll('.card-face').length),
   ).toBe(10);
   await until(() =>
-    page.run(() =>
-      performance
-        .getEntriesByType('resource')
-        .some((entry) => entry.name.includes('/static/later-')),
-    ),
-  ).toBe(true);
+    page.run((s) => document.querySelector(s)?.getAttribute('autocorrect'), field),
+  ).toBe('off');
 }
 
 /** Waits until the chart screen shows both charts, each image loaded. */

@@ -20,12 +20,17 @@ export function mainScreen(page: Page) {
   };
 }
 
-/** Opens the app and waits until its script has taken the prerendered screen over. */
-export async function openApp(page: Page, path = '/') {
+/**
+ * Opens the app and waits until its script has taken the prerendered screen over, and the
+ * chunk fetched after load has given the field its rules (which turn its autocorrection
+ * off). A test that holds that chunk back waits for the script only (`laterChunk: false`).
+ */
+export async function openApp(page: Page, path = '/', { laterChunk = true } = {}) {
   await page.goto(path);
   const screen = mainScreen(page);
   await expect(screen.card('10')).toBeVisible();
   await page.waitForFunction(() => !('earlyPresses' in window));
+  if (laterChunk) await expect(screen.field).toHaveAttribute('autocorrect', 'off');
   return screen;
 }
 

@@ -1,58 +1,8 @@
 import { Component, createRef } from 'preact';
-import { blurFocused } from '../../../../core/gestures/press_rules';
-import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
 import { textChanged } from '../../../../core/theme/text_changed';
+import { laterChunk } from '../../../../later_chunk';
+import type { HandTotalRules } from './hand_total_rules';
 import './hand_total_field.css';
-
-const maxCharacters = 2;
-
-interface Before extends EditBefore {
-  readonly selectionStart: number | null;
-  readonly selectionEnd: number | null;
-}
-
-function snapshot(field: HTMLInputElement): Before {
-  return {
-    text: field.value,
-    isSelectionCollapsed: field.selectionStart === field.selectionEnd,
-    selectionStart: field.selectionStart,
-    selectionEnd: field.selectionEnd,
-  };
-}
-
-/**
- * Inserted text as a one-line field takes it, as Chromium does: line breaks at its end are
- * dropped, the others become spaces. (A field's value can hold no line break at all.)
- */
-function asOneLine(data: string): string {
-  return data.replace(/[\r\n]+$/, '').replace(/\r\n?|\n/g, ' ');
-}
-
-/** The text an insertion would leave, or null where the event does not say what it inserts. */
-function textAfter(field: HTMLInputElement, event: InputEvent): string | null {
-  if (!event.inputType.startsWith('insert')) return null;
-  const data = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
-  if (data === null) return null;
-  const start = field.selectionStart ?? field.value.length;
-  const end = field.selectionEnd ?? start;
-  return field.value.slice(0, start) + asOneLine(data) + field.value.slice(end);
-}
-
-/**
- * Replaces the field's text from `from` on with the rest of `text`, as one step of its own
- * undo history, as if the user had typed it. False where the browser has no way.
- */
-function insertUndoably(field: HTMLInputElement, text: string, from: number): boolean {
-  if (field.ownerDocument.activeElement !== field) field.focus({ preventScroll: true });
-  field.setSelectionRange(from, field.value.length);
-  // Deprecated, yet the one way to edit a field through its undo history in every browser.
-  return field.ownerDocument.execCommand('insertText', false, text.slice(from));
-}
-
-// Chromium's `autocorrect` property is a boolean, so the string "off" given as a property
-// would turn it on; the attribute is what keyboards read.
-const autocorrectOff = (field: HTMLInputElement | null) =>
-  field?.setAttribute('autocorrect', 'off');
 
 interface HandTotalFieldProps {
   initialText: string;
@@ -60,133 +10,52 @@ interface HandTotalFieldProps {
 }
 
 /**
- * The one-line hand-total field: at most two user-perceived characters, the digit keyboard,
- * no caret to be seen (a tap puts it at the end). It keeps its own text and reports each
- * change of it, and only a change.
+ * The one-line hand-total field: the digit keyboard, no caret to be seen, and, once its
+ * rules have come, at most two user-perceived characters (see `HandTotalRules`). It keeps its
+ * own text and reports each change of it, and only a change.
+ *
+ * The rules come in the chunk fetched after load: neither the first paint nor the first
+ * keystroke needs them. Until then it is a plain field that reports its text, so that the
+ * advice answers from the first keystroke on; the rules judge what was typed meanwhile as
+ * they start.
  */
 export class HandTotalField extends Component<HandTotalFieldProps> {
   readonly #field = createRef<HTMLInputElement>();
-  #before: Before;
-  /** The text and selection from before the composition in progress, if one is. */
-  #composingFrom: Before | null = null;
+  #rules: HandTotalRules | undefined;
   #reported: string;
 
   constructor(props: HandTotalFieldProps) {
     super(props);
-    const { initialText } = props;
-    this.#before = {
-      text: initialText,
-      isSelectionCollapsed: true,
-      selectionStart: initialText.length,
-      selectionEnd: initialText.length,
-    };
-    this.#reported = initialText;
+    this.#reported = props.initialText;
   }
 
-  #report(text: string) {
+  #report = (text: string) => {
     if (text === this.#reported) return;
     this.#reported = text;
     const field = this.#field.current;
     if (field) textChanged(field);
     this.props.onChangeText(text);
-  }
-
-  /** Applies the length rule to the field's text, as one edit made from `from`. */
-  #settle(field: HTMLInputElement, from: Before) {
-    const kept = limitLength(from, field.value, maxCharacters);
-    if (kept !== field.value) {
-      field.value = kept;
-      if (kept === from.text) field.setSelectionRange(from.selectionStart, from.selectionEnd);
-    }
-    this.#before = snapshot(field);
-    this.#report(field.value);
-  }
-
-  #onBeforeInput = (event: InputEvent) => {
-    const field = event.currentTarget as HTMLInputElement;
-    // A composition is left to the keyboard and judged when it ends (see #onInput).
-    if (this.#composingFrom !== null || event.isComposing) return;
-    this.#before = snapshot(field);
-    const after = textAfter(field, event);
-    if (!event.cancelable || after === null) return;
-    const kept = limitLength(this.#before, after, maxCharacters);
-    // What fits passes untouched; so does the insertion of what was kept of a cut edit, which
-    // insertUndoably below makes, and which comes back through here.
-    if (kept === after) return;
-    // Cancelled before it happens, and made again as an insertion of what is kept, one step
-    // of the field's own undo history: inserting a huge paste first and cutting it afterwards
-    // would stall the page while the browser lays it all out.
-    event.preventDefault();
-    const { selectionStart, selectionEnd } = this.#before;
-    if (kept !== field.value) {
-      // From where the old text and the kept one part, so that the caret ends as after typing.
-      const start = selectionStart ?? 0;
-      const from = kept.startsWith(field.value.slice(0, start)) ? start : 0;
-      if (!insertUndoably(field, kept, from)) field.value = kept;
-    } else if (event.inputType.startsWith('insertFrom') && insertUndoably(field, kept, 0)) {
-      // A refused paste or drop is still a step of the undo history, as in a plain field,
-      // where undoing it gives back the text as it was. Typing is not: a plain field undoes
-      // typed characters together.
-      field.setSelectionRange(selectionStart, selectionEnd);
-    }
-    this.#before = snapshot(field);
-    // What the field shows, whatever the browser made of the insertion.
-    this.#report(field.value);
   };
 
   #onInput = (event: Event) => {
-    const field = event.currentTarget as HTMLInputElement;
-    // What beforeinput could not judge (it did not say what it inserts, or could not be
-    // cancelled) is put right here. Rewriting the text mid-composition would abort it: show
-    // it as it is, and judge it when the composition ends.
-    if (this.#composingFrom !== null || (event as InputEvent).isComposing) {
-      this.#report(field.value);
-      return;
-    }
-    this.#settle(field, this.#before);
-  };
-
-  #onCompositionStart = (event: CompositionEvent) => {
-    this.#composingFrom = snapshot(event.currentTarget as HTMLInputElement);
-  };
-
-  #onCompositionEnd = (event: CompositionEvent) => {
-    const from = this.#composingFrom ?? this.#before;
-    this.#composingFrom = null;
-    this.#settle(event.currentTarget as HTMLInputElement, from);
-  };
-
-  // "Done" and Escape close the keyboard, as on a native one-line field.
-  #onKeyDown = (event: KeyboardEvent) => {
-    if (event.isComposing) return;
-    if (event.key === 'Enter' || event.key === 'Escape') blurFocused();
-  };
-
-  // No caret shows, so a tap cannot say where in the text it means: the caret goes to the
-  // end, where typing leaves it. Text a tap selected (a double tap, a long press) stays so.
-  #onClick = (event: MouseEvent) => {
-    const field = event.currentTarget as HTMLInputElement;
-    const end = field.value.length;
-    if (field.selectionStart === field.selectionEnd && field.selectionEnd !== end) {
-      field.setSelectionRange(end, end);
-    }
-  };
-
-  #ref = (element: HTMLInputElement | null) => {
-    this.#field.current = element;
-    autocorrectOff(element);
+    if (this.#rules) this.#rules.judgeInput(event as InputEvent);
+    else this.#report((event.currentTarget as HTMLInputElement).value);
   };
 
   override componentDidMount() {
-    // Text typed into the prerendered field before the script took it over is judged now.
-    const element = this.#field.current;
-    if (element && element.value !== this.props.initialText) this.#settle(element, this.#before);
+    const field = this.#field.current;
+    if (!field) return;
+    // Text typed into the prerendered field before the script took it over.
+    this.#report(field.value);
+    laterChunk.whenLoaded(({ HandTotalRules }) => {
+      this.#rules = new HandTotalRules(field, this.props.initialText, this.#report);
+    });
   }
 
   render() {
     return (
       <input
-        ref={this.#ref}
+        ref={this.#field}
         class="hand-total-field"
         data-fit=""
         type="text"
@@ -197,12 +66,7 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
         spellcheck={false}
         aria-label="Hand total"
         defaultValue={this.props.initialText}
-        onBeforeInput={this.#onBeforeInput}
         onInput={this.#onInput}
-        onCompositionStart={this.#onCompositionStart}
-        onCompositionEnd={this.#onCompositionEnd}
-        onKeyDown={this.#onKeyDown}
-        onClick={this.#onClick}
       />
     );
   }
