@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { activations } from './support/activations';
 import { expect, test } from './support/fixtures';
@@ -77,9 +77,11 @@ test('works from a keyboard: Tab top to bottom, Enter and Space activate', async
   await page.keyboard.press('Enter');
   await page.keyboard.press('Space');
   await expect(screen.card('7')).toHaveAccessibleName('7, 30 left');
-  // Focus is shown to keyboard users.
-  const outline = await screen.card('7').evaluate((e) => getComputedStyle(e).outlineStyle);
-  expect(outline).toBe('solid');
+  // Focus is shown to keyboard users; the field's, which shows no frame, by its box.
+  const outline = (control: Locator) => control.evaluate((e) => getComputedStyle(e).outlineStyle);
+  expect(await outline(screen.card('7'))).toBe('solid');
+  await screen.field.focus();
+  expect(await outline(page.locator('.input-box'))).toBe('solid');
 
   await screen.nextStrategy.focus();
   await page.keyboard.press('Enter');
