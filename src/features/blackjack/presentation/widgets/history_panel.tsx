@@ -6,8 +6,8 @@ import './history_panel.css';
 
 /**
  * The list, rendered once: with the empty history's row, which is what the page shows before
- * the script runs. From then on each change of the history edits the rows in place, one row in
- * and one out per tap, and no render touches them again.
+ * the script runs. From then on each change of the history rewrites the rows' texts in place,
+ * and no render touches them again.
  */
 class HistoryList extends Component<{ listRef: RefObject<HTMLOListElement | null> }> {
   override shouldComponentUpdate(): boolean {
@@ -33,6 +33,9 @@ class HistoryList extends Component<{ listRef: RefObject<HTMLOListElement | null
   }
 }
 
+/** What the rows show as rendered. */
+const emptyHistory: ListedHistory = [];
+
 interface HistoryPanelProps {
   history: Observable<ListedHistory>;
 }
@@ -40,13 +43,9 @@ interface HistoryPanelProps {
 /** The newest ten history entries, newest on top. */
 export class HistoryPanel extends Component<HistoryPanelProps> {
   readonly #list = createRef<HTMLOListElement>();
-  // The history the rows show; at first the empty one of the markup they start with.
-  #listedHistory: ListedHistory = [];
 
   #show = (next: ListedHistory) => {
-    if (this.#list.current === null) return;
-    showHistory(this.#list.current, this.#listedHistory, next);
-    this.#listedHistory = next;
+    if (this.#list.current !== null) showHistory(this.#list.current, next);
   };
 
   render({ history }: HistoryPanelProps) {
@@ -58,7 +57,7 @@ export class HistoryPanel extends Component<HistoryPanelProps> {
         <HistoryList listRef={this.#list} />
         {/* From the empty history the rows start with to the screen's (a restored run), then
             each change. */}
-        <Follower source={history} rendered={this.#listedHistory} apply={this.#show} />
+        <Follower source={history} rendered={emptyHistory} apply={this.#show} />
       </div>
     );
   }

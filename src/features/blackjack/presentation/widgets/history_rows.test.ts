@@ -29,12 +29,10 @@ function panel() {
   row.setAttribute('aria-hidden', 'true');
   row.textContent = '\u00a0';
   list.append(row);
-  let shown: ListedHistory = [];
   return {
     list,
     show(history: ListedHistory) {
-      showHistory(list, shown, history);
-      shown = history;
+      showHistory(list, history);
     },
   };
 }
@@ -63,15 +61,19 @@ describe('showHistory', () => {
     expect(rowsOf(list)).toEqual(expectedRows(to));
   });
 
-  it('keeps the rows that stay when an entry comes or goes', () => {
+  it('keeps every row of a full panel where it is through a tap and a BACK', () => {
     const { list, show } = panel();
     show(labels(12));
-    const before = [...list.children];
+    const rows = [...list.children];
+    const texts = rows.map((item) => item.firstChild);
+    // No row added, moved or removed, and each keeps its text node: only texts change.
+    const isKept = () =>
+      list.children.length === rows.length &&
+      rows.every((item, i) => list.children[i] === item && item.firstChild === texts[i]);
     show([...labels(12), 'A']);
-    // Everything below the new row is a row that was there, in the same order.
-    expect([...list.children].slice(1)).toEqual(before.slice(0, 9));
+    expect(isKept()).toBe(true);
     show(labels(12));
-    expect([...list.children].slice(0, 9)).toEqual(before.slice(0, 9));
+    expect(isKept()).toBe(true);
   });
 
   // As arrays, and as the tracker's histories, which grow and shrink without being copied.
