@@ -380,6 +380,44 @@ test.describe('the press rules on a page of their own', () => {
     expect(await acted(page)).toEqual(['enabled']);
   });
 
+  test('a control made unavailable is marked at once and disabled after its frame', async ({
+    page,
+  }) => {
+    const touch = await openFixture(page);
+    const control = page.locator('#enabled');
+    // Made unavailable, and clicked in the same task: marked, not yet disabled, it takes nothing.
+    const atOnce = (andBack: boolean) =>
+      control.evaluate((e, back) => {
+        const button = e as HTMLButtonElement;
+        const rules = (
+          window as unknown as { PressRules: typeof import('../src/core/gestures/press_rules') }
+        ).PressRules;
+        rules.setAvailable(button, false);
+        button.click();
+        const marked = [button.ariaDisabled, button.disabled];
+        if (back) rules.setAvailable(button, true);
+        return marked;
+      }, andBack);
+    expect(await atOnce(false)).toEqual(['true', false]);
+    expect(await acted(page)).toEqual([]);
+    await expect(control).toHaveJSProperty('disabled', true);
+    await expect(control).not.toHaveAttribute('aria-disabled');
+    const at = await pointOf(page, enabled);
+    await press(touch, at, at);
+    expect(await acted(page)).toEqual([]);
+    // Available again before its frame: it is never disabled.
+    await control.evaluate((e) => {
+      (e as HTMLButtonElement).disabled = false;
+    });
+    expect(await atOnce(true)).toEqual(['true', false]);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+    );
+    await expect(control).toBeEnabled();
+    await press(touch, at, at);
+    expect(await acted(page)).toEqual(['enabled']);
+  });
+
   test('stop removes every listener the rules added', async ({ page }) => {
     const touch = await openFixture(page);
     const cdp = await page.context().newCDPSession(page);

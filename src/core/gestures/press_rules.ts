@@ -180,31 +180,35 @@ function isEnabled(control: HTMLElement): boolean {
 }
 
 /**
- * Makes a control available or not. One that has the focus as it becomes unavailable keeps
- * it, marked `aria-disabled`, and is disabled only once the focus has left it: disabling it
- * at once would drop the focus to the page, where no ring shows and the next Tab starts over.
- * Marked or disabled, it takes no press (rule 5), and its style shows both alike.
+ * Makes a control available or not. One made unavailable is marked `aria-disabled` at once,
+ * which greys it and makes it take no press (rule 5) in the frame that shows the change, and
+ * is disabled only after that frame: a disabled control takes no hits, and telling the
+ * compositor so would cost that frame a good part of a tap's work on a slow phone. One that
+ * has the focus then keeps it, marked, and is disabled once the focus has left it: disabling
+ * it at once would drop the focus to the page, where no ring shows and the next Tab starts
+ * over. Marked or disabled, its style shows both alike.
  */
 export function setAvailable(control: HTMLButtonElement, isAvailable: boolean): void {
   if (isAvailable) {
     control.disabled = false;
     control.ariaDisabled = null;
   } else if (isEnabled(control)) {
-    if (control.ownerDocument.activeElement !== control) control.disabled = true;
-    else {
-      control.ariaDisabled = 'true';
-      const onLeave = () => {
-        // Not when the window loses the focus: the control keeps it within the page.
-        if (control.ownerDocument.activeElement === control) return;
-        control.removeEventListener('focusout', onLeave);
-        // Unless it became available again meanwhile.
-        if (control.ariaDisabled !== 'true') return;
-        control.ariaDisabled = null;
-        control.disabled = true;
-      };
-      control.addEventListener('focusout', onLeave);
-    }
+    control.ariaDisabled = 'true';
+    // A task queued from a frame callback runs once that frame is made.
+    requestAnimationFrame(() => setTimeout(() => disableOnceLeft(control), 0));
   }
+}
+
+/** Disables a marked control once the focus is not on it, unless it is available again. */
+function disableOnceLeft(control: HTMLButtonElement): void {
+  if (control.ariaDisabled !== 'true') return;
+  // Not when the window loses the focus: the control keeps it within the page.
+  if (control.ownerDocument.activeElement === control) {
+    control.addEventListener('focusout', () => disableOnceLeft(control), { once: true });
+    return;
+  }
+  control.ariaDisabled = null;
+  control.disabled = true;
 }
 
 function isInside(element: Element, x: number, y: number): boolean {
