@@ -294,7 +294,8 @@ describe(`in ${engineName}`, () => {
     expect(await fill('A')).toEqual({ colour: 'rgb(26, 44, 56)', disabled: false });
     await tap(card('A'), 32);
     await until(async () => (await shown()).counts[0]).toBe('A, 0 left');
-    expect(await fill('A')).toEqual({ colour: 'rgb(158, 158, 158)', disabled: true });
+    // Grey at once, and disabled once the frame that shows it is made.
+    await until(() => fill('A')).toEqual({ colour: 'rgb(158, 158, 158)', disabled: true });
     // A tap on the grey card enters nothing: the card tapped after it is next to the 2.
     await tap(card('2'));
     await tap(card('A'));
