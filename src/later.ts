@@ -7,7 +7,6 @@ import { closeOnEscape } from './core/routes/back_key';
 import { provideRoutes } from './core/routes/navigator';
 import { NavigatorController } from './core/routes/navigator_controller';
 import { keepTextsFitted } from './core/theme/fit_text';
-import { trackInputModality } from './core/theme/input_modality';
 import { keepScreenOn } from './core/wake_lock/keep_screen_on';
 
 export { HandTotalRules } from './features/blackjack/presentation/widgets/hand_total_rules';
@@ -20,12 +19,10 @@ provideRoutes(NavigatorController);
 /**
  * Starts what the chunk adds to the running page, given its press rules and the app's root:
  * keeping the screen on while the player counts, fitting the texts to their boxes, Escape as
- * back, telling a keyboard's focus from a tap's, and the offline worker, whose new versions
- * take over only at rest.
+ * back, and the offline worker, whose new versions take over only at rest.
  */
 export function startAfterLoad(presses: PressRules, root: HTMLElement): void {
   keepScreenOn(presses);
-  trackInputModality(presses);
   keepTextsFitted(root);
   closeOnEscape(presses);
   registerServiceWorker(presses);

@@ -6,6 +6,7 @@ import { MessageHost } from './core/messages/message_host';
 import { Navigator } from './core/routes/navigator';
 import { readSession } from './core/session/session_storage';
 import { ProviderScope } from './core/state/provider_scope';
+import { trackInputModality } from './core/theme/input_modality';
 import { Tervane } from './features/blackjack/presentation/view/black_jack_view';
 import { keepRestoredRun, runKey } from './features/blackjack/session/saved_run';
 import { laterChunk } from './later_chunk';
@@ -49,6 +50,8 @@ export function main(): void {
     const early = window.earlyPresses;
     early?.stop();
     const presses = createPressRules(page);
+    // From the first key on: a keyboard's first Tab shows its focus ring.
+    trackInputModality(presses);
     presses.replay(isRestoring ? [] : (early?.events ?? []));
     // The chunk fetched after load starts what neither the first paint nor the first tap
     // needs with the same rules (`startAfterLoad`).

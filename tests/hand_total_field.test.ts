@@ -304,6 +304,30 @@ test.describe('before its rules have come', () => {
     await expect(screen.result).toHaveText('You can enter a maximum of 2 characters!');
     expect(await keptText(page)).toBe('');
   });
+
+  test('with the chunk never coming, a Tab, a tap and "done" act as with it', async ({ page }) => {
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) => isChunk(request.url()));
+    const screen = await openApp(page, '/', { laterChunk: false });
+    await failed;
+    // A keyboard's first Tab, to the field, shows its ring on the field's box.
+    await page.keyboard.press('Tab');
+    await expect(screen.field).toBeFocused();
+    const ring = () =>
+      page.locator('.input-box').evaluate((box) => getComputedStyle(box).outlineStyle);
+    expect(await ring()).toBe('solid');
+    await page.keyboard.type('10');
+    // The caret, which cannot be seen, goes to the end wherever the tap lands.
+    const { x, y, width, height } = await boxOf(screen.field);
+    await page.touchscreen.tap(x + width * 0.1, y + height / 2);
+    expect(await ring()).toBe('none');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('7');
+    await expect(screen.field).toHaveValue('17');
+    await expect(screen.result).toHaveText('STAND');
+    await page.keyboard.press('Enter');
+    await expect(screen.field).not.toBeFocused();
+  });
 });
 
 test.describe('at rest', () => {

@@ -1,4 +1,5 @@
 import { Component, createRef } from 'preact';
+import { blurFocused } from '../../../../core/gestures/press_rules';
 import { textChanged } from '../../../../core/theme/text_changed';
 import { laterChunk } from '../../../../later_chunk';
 import type { HandTotalRules } from './hand_total_rules';
@@ -10,14 +11,15 @@ interface HandTotalFieldProps {
 }
 
 /**
- * The one-line hand-total field: the digit keyboard, no caret to be seen, and, once its
- * rules have come, at most two user-perceived characters (see `HandTotalRules`). It keeps its
- * own text and reports each change of it, and only a change.
+ * The one-line hand-total field: the digit keyboard, no caret to be seen (a tap puts it at
+ * the end), "done" and Escape closing the keyboard, and, once its rules have come, at most
+ * two user-perceived characters (see `HandTotalRules`). It keeps its own text and reports
+ * each change of it, and only a change.
  *
- * The rules come in the chunk fetched after load: neither the first paint nor the first
- * keystroke needs them. Until then it is a plain field that reports its text, so that the
- * advice answers from the first keystroke on; the rules judge what was typed meanwhile as
- * they start.
+ * The length rule comes in the chunk fetched after load, with its handling of compositions,
+ * pastes and undo: neither the first paint nor the first keystroke needs it. Until then the
+ * field reports its text as it is, so that the advice answers from the first keystroke on;
+ * the rules judge what was typed meanwhile as they start.
  */
 export class HandTotalField extends Component<HandTotalFieldProps> {
   readonly #field = createRef<HTMLInputElement>();
@@ -40,6 +42,22 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
   #onInput = (event: Event) => {
     if (this.#rules) this.#rules.judgeInput(event as InputEvent);
     else this.#report((event.currentTarget as HTMLInputElement).value);
+  };
+
+  // "Done" and Escape close the keyboard, as on a native one-line field.
+  #onKeyDown = (event: KeyboardEvent) => {
+    if (event.isComposing) return;
+    if (event.key === 'Enter' || event.key === 'Escape') blurFocused();
+  };
+
+  // No caret shows, so a tap cannot say where in the text it means: the caret goes to the
+  // end, where typing leaves it. Text a tap selected (a double tap, a long press) stays so.
+  #onClick = (event: MouseEvent) => {
+    const field = event.currentTarget as HTMLInputElement;
+    const end = field.value.length;
+    if (field.selectionStart === field.selectionEnd && field.selectionEnd !== end) {
+      field.setSelectionRange(end, end);
+    }
   };
 
   override componentDidMount() {
@@ -67,6 +85,8 @@ export class HandTotalField extends Component<HandTotalFieldProps> {
         aria-label="Hand total"
         defaultValue={this.props.initialText}
         onInput={this.#onInput}
+        onKeyDown={this.#onKeyDown}
+        onClick={this.#onClick}
       />
     );
   }

@@ -1,4 +1,3 @@
-import { blurFocused } from '../../../../core/gestures/press_rules';
 import { type EditBefore, limitLength } from '../../../../core/text/length_limit';
 
 const maxCharacters = 2;
@@ -48,8 +47,7 @@ function insertUndoably(field: HTMLInputElement, text: string, from: number): bo
 
 /**
  * The hand-total field's rules (see `HandTotalField`): at most two user-perceived characters,
- * "done" and Escape close the keyboard, a tap puts the caret, which cannot be seen, at the
- * end, and the keyboard corrects nothing. They tell `report` each text they leave in the
+ * and the keyboard corrects nothing. They tell `report` each text they leave in the
  * field. As they start they judge the text typed before they came, as one edit of the text
  * the field was created with.
  */
@@ -73,8 +71,6 @@ export class HandTotalRules {
     field.addEventListener('beforeinput', this.#onBeforeInput);
     field.addEventListener('compositionstart', this.#onCompositionStart);
     field.addEventListener('compositionend', this.#onCompositionEnd);
-    field.addEventListener('keydown', this.#onKeyDown);
-    field.addEventListener('click', this.#onClick);
     if (field.value !== initialText) this.#settle(field, this.#before);
   }
 
@@ -142,21 +138,5 @@ export class HandTotalRules {
     const from = this.#composingFrom ?? this.#before;
     this.#composingFrom = null;
     this.#settle(event.currentTarget as HTMLInputElement, from);
-  };
-
-  // "Done" and Escape close the keyboard, as on a native one-line field.
-  #onKeyDown = (event: KeyboardEvent) => {
-    if (event.isComposing) return;
-    if (event.key === 'Enter' || event.key === 'Escape') blurFocused();
-  };
-
-  // No caret shows, so a tap cannot say where in the text it means: the caret goes to the
-  // end, where typing leaves it. Text a tap selected (a double tap, a long press) stays so.
-  #onClick = (event: MouseEvent) => {
-    const field = event.currentTarget as HTMLInputElement;
-    const end = field.value.length;
-    if (field.selectionStart === field.selectionEnd && field.selectionEnd !== end) {
-      field.setSelectionRange(end, end);
-    }
   };
 }
