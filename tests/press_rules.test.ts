@@ -417,27 +417,4 @@ test.describe('the press rules on a page of their own', () => {
     await press(touch, at, at);
     expect(await acted(page)).toEqual(['enabled']);
   });
-
-  test('stop removes every listener the rules added', async ({ page }) => {
-    const touch = await openFixture(page);
-    const cdp = await page.context().newCDPSession(page);
-    const listenersOn = async (expression: string) => {
-      const { result } = await cdp.send('Runtime.evaluate', { expression });
-      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
-        objectId: result.objectId as string,
-      });
-      // The fixture's own watch for policy violations is not the rules'.
-      return listeners.map((l) => l.type).filter((type) => type !== 'securitypolicyviolation');
-    };
-    expect(await listenersOn('document.getElementById("root")')).not.toEqual([]);
-    await page.evaluate(() => (window as unknown as { rules: { stop(): void } }).rules.stop());
-    expect(await listenersOn('document.getElementById("root")')).toEqual([]);
-    expect(await listenersOn('document')).toEqual([]);
-    expect(await listenersOn('window')).toEqual([]);
-    const enabled = await pointOf(page, { on: '#enabled' });
-    await press(touch, enabled, enabled);
-    await page.locator('#enabled').focus();
-    await page.keyboard.press('Enter');
-    expect(await acted(page)).toEqual([]);
-  });
 });

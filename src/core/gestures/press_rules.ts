@@ -245,7 +245,7 @@ export function blurFocused(): void {
 /** What follows the keys and the presses going down and up under the root (`followInput`). */
 type InputFollower = (event: KeyboardEvent | PressEvent) => void;
 
-/** The rules at work under one root; `stop` removes every listener they added. */
+/** The rules at work under one root, for as long as the page lives. */
 export interface PressRules {
   /**
    * Answers presses and clicks made before the rules started, in order, on the elements they
@@ -264,7 +264,6 @@ export interface PressRules {
    * rules' listeners, so that a keystroke or a tap runs one listener of the app's for each.
    */
   followInput(listener: InputFollower): void;
-  stop(): void;
 }
 
 /**
@@ -474,24 +473,19 @@ export function createPressRules(root: HTMLElement): PressRules {
 
   const passive = { capture: true, passive: true };
   const active = { capture: true, passive: false };
-  const listeners: [EventTarget, string, (event: never) => void, AddEventListenerOptions][] = [
-    [root, 'pointerdown', onPointerDown, passive],
-    [root, 'pointermove', onPointerMove, passive],
-    [root, 'pointerup', onPointerUp, passive],
-    [root, 'pointercancel', onPointerCancel, passive],
-    // Only a touch event can keep a move from the browser's gestures (rule 2).
-    [root, 'touchmove', onTouchMove, active],
-    // The document's own scroll is dispatched on the document, above any root.
-    [document, 'scroll', onScroll, passive],
-    [root, 'mousedown', onMouseDown, active],
-    [root, 'click', onClick, { passive: true }],
-    [root, 'keydown', onKeyDown, active],
-    [root, 'keyup', tell, passive],
-    [root, 'contextmenu', onContextMenu, active],
-  ];
-  for (const [target, type, listener, options] of listeners) {
-    target.addEventListener(type, listener as EventListener, options);
-  }
+  root.addEventListener('pointerdown', onPointerDown, passive);
+  root.addEventListener('pointermove', onPointerMove, passive);
+  root.addEventListener('pointerup', onPointerUp, passive);
+  root.addEventListener('pointercancel', onPointerCancel, passive);
+  // Only a touch event can keep a move from the browser's gestures (rule 2).
+  root.addEventListener('touchmove', onTouchMove, active);
+  // The document's own scroll is dispatched on the document, above any root.
+  document.addEventListener('scroll', onScroll, passive);
+  root.addEventListener('mousedown', onMouseDown, active);
+  root.addEventListener('click', onClick, { passive: true });
+  root.addEventListener('keydown', onKeyDown, active);
+  root.addEventListener('keyup', tell, passive);
+  root.addEventListener('contextmenu', onContextMenu, active);
 
   return {
     replay(events) {
@@ -508,18 +502,6 @@ export function createPressRules(root: HTMLElement): PressRules {
     },
     followInput(listener) {
       followers.push(listener);
-    },
-    stop() {
-      for (const [target, type, listener, options] of listeners) {
-        target.removeEventListener(type, listener as EventListener, options);
-      }
-      presses.clear();
-      wandered.clear();
-      fingers.clear();
-      chorded.clear();
-      pressForMouse = null;
-      lifts = [];
-      pressListener = null;
     },
   };
 }
