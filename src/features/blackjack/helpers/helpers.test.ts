@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Advice, adviceTexts, handleInput } from './helpers';
+import { type Advice, adviceTexts } from './advice_texts';
+import { handleInput } from './helpers';
 
 const lengthMessage = 'You can enter a maximum of 2 characters!';
 

@@ -1,15 +1,4 @@
-/** The texts the advisor answers with, each given for some hand. */
-export const adviceTexts = [
-  'RESULT',
-  'HIT',
-  'DOUBLE',
-  'STAND',
-  'BLACKJACK',
-  'INVALID NUMBER!',
-  'You can enter a maximum of 2 characters!',
-] as const;
-
-export type Advice = (typeof adviceTexts)[number];
+import type { Advice } from './advice_texts';
 
 // Written out rather than `\s`/`trim()`: those also take U+180E and differ across engines,
 // and this set must not. Digits are ASCII only, unlike `\d` with the `u` flag or `Number()`.

@@ -1,5 +1,6 @@
 import { limitLength } from '../../../core/text/length_limit';
-import { type Advice, adviceForInput, adviceTexts } from '../helpers/helpers';
+import { type Advice, adviceTexts } from '../helpers/advice_texts';
+import { adviceForInput } from '../helpers/helpers';
 import { CardState, countFields } from '../notifier/state/card_state';
 import { equalStates } from '../notifier/state/card_state_equality';
 import { type SavedRun, version } from './saved_run';

@@ -3,7 +3,7 @@ import { readSession, writeSession } from '../../../core/session/session_storage
 import { createProvider } from '../../../core/state/provider';
 import { graphemes } from '../../../core/text/graphemes';
 import { laterChunk } from '../../../later_chunk';
-import type { Advice } from '../helpers/helpers';
+import type { Advice } from '../helpers/advice_texts';
 import { type BlackjackNotifier, blackjackProvider } from '../notifier/blackjack_notifier';
 import { encodeRun, runKey, type SavedRun, savedRunProvider } from './saved_run';
 

@@ -1,5 +1,5 @@
 import { createProvider } from '../../../core/state/provider';
-import type { Advice } from '../helpers/helpers';
+import type { Advice } from '../helpers/advice_texts';
 import { CardState, countFields } from '../notifier/state/card_state';
 import { runKey } from './run_key';
 

@@ -1,7 +1,8 @@
 import { Component, createRef } from 'preact';
 import { readProvider, type ScopeContext } from '../../../../core/state/provider_scope';
 import { textChanged } from '../../../../core/theme/text_changed';
-import { type Advice, handleInput } from '../../helpers/helpers';
+import type { Advice } from '../../helpers/advice_texts';
+import { handleInput } from '../../helpers/helpers';
 import { runKeeperProvider } from '../../session/run_keeper';
 import { savedRunProvider } from '../../session/saved_run';
 import { HandTotalField } from './hand_total_field';
