@@ -14,17 +14,22 @@ import {
 // (a script, a keyboard, a screen reader, voice control, switch access) as for a finger's tap
 // or a mouse's click, whose own click that follows must not act a second time.
 
-/** A pointer's press at the control's centre, and the click that it brings. */
+/**
+ * A pointer's press at the control's centre, up to the event that ends it: a mouse's click,
+ * or a finger's touchend (a finger's tap on a control brings no click).
+ */
 async function pointerPress(control: Locator, press: (x: number, y: number) => Promise<void>) {
   const page = control.page();
   const { x, y } = await centreOf(control);
   await page.evaluate(() => {
-    Reflect.deleteProperty(window, 'clicked');
-    addEventListener('click', () => Object.assign(window, { clicked: true }), { once: true });
+    Reflect.deleteProperty(window, 'ended');
+    for (const type of ['click', 'touchend']) {
+      addEventListener(type, () => Object.assign(window, { ended: true }), { once: true });
+    }
   });
   await press(x, y);
-  // Its effect has all arrived once its click has.
-  await page.waitForFunction(() => 'clicked' in window);
+  // Its effect has all arrived once it has ended.
+  await page.waitForFunction(() => 'ended' in window);
 }
 
 const ways: [string, (control: Locator) => Promise<void>][] = [

@@ -243,31 +243,59 @@ test.describe('the press rules on a page of their own', () => {
       await activate(control);
       expect(await acted(page)).toEqual(['enabled']);
       const at = await pointOf(page, enabled);
-      /** Waits for the click a pointer's press makes, so that the next way comes after it. */
-      const clicked = () =>
-        page.evaluate(() => {
-          window.addEventListener('click', () => Object.assign(window, { clicks: 1 }), {
-            once: true,
-          });
-        });
-      const wasClicked = () => page.waitForFunction(() => 'clicks' in window);
+      /** Waits for the event that ends a pointer's press, so that the next way comes after it. */
+      const ending = (type: 'click' | 'touchend') =>
+        page.evaluate((t) => {
+          Reflect.deleteProperty(window, 'ended');
+          window.addEventListener(t, () => Object.assign(window, { ended: 1 }), { once: true });
+        }, type);
+      const hasEnded = () => page.waitForFunction(() => 'ended' in window);
       // Chromium keeps a tapped control :active a while after the tap, and takes the state
       // back when that time is up: a Space pressed meanwhile then finds it inactive as the
       // key comes up, and clicks nothing, as on any button. A player's key comes later.
       const released = () =>
         expect.poll(() => control.evaluate((e) => e.matches(':active'))).toBe(false);
-      await clicked();
+      await ending('touchend');
       await press(touch, at, at);
-      await wasClicked();
+      await hasEnded();
       await released();
       await activate(control);
-      await page.evaluate(() => Reflect.deleteProperty(window, 'clicks'));
-      await clicked();
+      await ending('click');
       await page.mouse.click(at.x, at.y);
-      await wasClicked();
+      await hasEnded();
       await released();
       await activate(control);
       expect(await acted(page)).toEqual(Array(5).fill('enabled'));
+    });
+  }
+
+  // The tap acted as the finger lifted: the browser's mouse events and click after it would
+  // act on nothing, and cost the tap's frame their hit test and their dispatch.
+  const mouseEventsAfter: [where: string, spot: Spot, expected: string[]][] = [
+    ['a control', enabled, []],
+    ['the native field', { on: '#field' }, ['mousedown', 'mouseup', 'click']],
+    ['the empty screen', empty, ['mousedown', 'mouseup', 'click']],
+  ];
+  for (const [where, spot, expected] of mouseEventsAfter) {
+    test(`a finger's tap on ${where} brings mouse events ${JSON.stringify(expected)}`, async ({
+      page,
+    }) => {
+      const touch = await openFixture(page);
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { seen });
+        for (const type of ['mousedown', 'mouseup', 'click']) {
+          window.addEventListener(type, () => seen.push(type));
+        }
+      });
+      const at = await pointOf(page, spot);
+      await press(touch, at, at);
+      // The browser's mouse events of a tap come within a frame or two of its touchend.
+      await page.waitForTimeout(200);
+      expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(
+        expected,
+      );
+      expect(await acted(page)).toEqual(where === 'a control' ? ['enabled'] : []);
     });
   }
 

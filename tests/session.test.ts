@@ -333,8 +333,8 @@ test.describe('a save that fails leaves no older run behind', () => {
       const labels = ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
       for (const label of [...labels, ...labels]) {
         await screen.card(label).tap();
-        // Each tap is its own save.
-        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+        // Each tap is its own save, made at once, as when the page is put away.
+        await page.evaluate(() => dispatchEvent(new Event('pagehide')));
       }
       // Counting goes on as before.
       await expect(screen.card('10')).toHaveAccessibleName('10, 30 left');

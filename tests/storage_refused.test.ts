@@ -31,8 +31,9 @@ async function countOn(page: Page, labels: readonly string[], typed = '') {
       (before.counts[i] ?? 0) - labels.filter((counted) => counted === label).length,
     );
   }
-  // The save that follows each change has had its chance.
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  // The save that follows each change has had its chance: made at once, as when the page is
+  // put away (an idle callback may wait for the next input, after a tap that took its click).
+  await page.evaluate(() => dispatchEvent(new Event('pagehide')));
 }
 
 /** The notice, once, whatever the changes that followed it. */

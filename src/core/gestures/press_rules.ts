@@ -1,8 +1,9 @@
 // How a finger, a pen, the mouse or a key presses the controls under one root.
 //
 // The order of events, as Chromium sends them:
-//   pointerdown → (pointermove…) → pointerup
-//     → [one-finger tap only] mousedown → focus → mouseup → click
+//   pointerdown → touchstart → (pointermove → touchmove…) → pointerup → touchend
+//     → [one-finger tap only, unless its touchend was cancelled] mousedown → focus → mouseup
+//     → click
 //   pointerdown → pointercancel, when the browser takes the finger over for a scroll or a zoom.
 // Each finger has its own pointerId and its own pointerdown/pointerup, so overlapping taps are
 // separate presses. Chrome's touch adjustment retargets a touch that lands within a few pixels
@@ -46,6 +47,11 @@
 //    mouse events (Firefox before 129, Safari before 18.2), a pointer's click is the first click
 //    after its lift: a mouse's comes in the task of its lift or never, a finger's within
 //    `clickWindowMillis`, as its mouse events follow the touch.
+//    A finger's tap that acted on a control cancels its touchend, so that no mouse events and
+//    no click follow it: they would act on nothing, and the browser's hit test for them, with
+//    the style and layout it brings forward, and their dispatch cost the tap's frame about a
+//    third of its work on a slow phone. The browser's own taps (a text field, a link, the
+//    empty screen) keep theirs.
 // 4. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
 //    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
 //    which a scroller moves, and the frame that the stopping touch lands in may deliver its
@@ -291,6 +297,8 @@ export function createPressRules(root: HTMLElement): PressRules {
   /** Every finger down, known to these rules or not, and those that were down with another. */
   const fingers = new Set<number>();
   const chorded = new Set<number>();
+  /** Whether a finger's tap acted where clicks name pointers, until its touchend (rule 3). */
+  let isLiftActed = false;
   let lastPressAt: number | undefined;
   let pressListener: ((at: number) => void) | null = null;
   const followers: InputFollower[] = [];
@@ -356,6 +364,8 @@ export function createPressRules(root: HTMLElement): PressRules {
     const slop = slopPixels / (visualViewport?.scale || 1);
     const down: Down = { target, x, y, at, pointerType, under, slop };
     presses.set(event.pointerId, down);
+    // An engine that sends touch events before pointer events has had the last touchend.
+    isLiftActed = false;
     if (pointerType === 'touch') {
       // A lone finger: whatever was down before has lifted, if not where these rules saw it.
       if (event.isPrimary) {
@@ -402,7 +412,10 @@ export function createPressRules(root: HTMLElement): PressRules {
     // Rule 5: a finger's focus is judged as it lifts.
     if (event.pointerType === 'touch') moveFocusFor(press);
     // Rule 1: judged where it went down; a control that went grey meanwhile takes nothing.
-    if (press.control !== null && isEnabled(press.control)) act(press.control);
+    if (press.control !== null && isEnabled(press.control)) {
+      act(press.control);
+      isLiftActed = isClickNamed && event.pointerType === 'touch';
+    }
     if (press.kind === 'control' || press.kind === 'nativeControl') pressed();
   };
 
@@ -416,6 +429,15 @@ export function createPressRules(root: HTMLElement): PressRules {
 
   // Rule 2: kept from the browser while every finger is within its slop. Chromium sends a
   // move's pointer event before its touch event, so the finger's slop is judged already.
+  // Rule 3: a tap that acted brings no mouse events and no click, so none is waited for.
+  const onTouchEnd = (event: TouchEvent) => {
+    if (isLiftActed && event.cancelable) {
+      event.preventDefault();
+      pressForMouse = null;
+    }
+    isLiftActed = false;
+  };
+
   const onTouchMove = (event: TouchEvent) => {
     if (event.cancelable && wandered.size === 0) event.preventDefault();
   };
@@ -479,6 +501,7 @@ export function createPressRules(root: HTMLElement): PressRules {
   root.addEventListener('pointercancel', onPointerCancel, passive);
   // Only a touch event can keep a move from the browser's gestures (rule 2).
   root.addEventListener('touchmove', onTouchMove, active);
+  root.addEventListener('touchend', onTouchEnd, active);
   // The document's own scroll is dispatched on the document, above any root.
   document.addEventListener('scroll', onScroll, passive);
   root.addEventListener('mousedown', onMouseDown, active);
