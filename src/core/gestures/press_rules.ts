@@ -47,11 +47,12 @@
 //    mouse events (Firefox before 129, Safari before 18.2), a pointer's click is the first click
 //    after its lift: a mouse's comes in the task of its lift or never, a finger's within
 //    `clickWindowMillis`, as its mouse events follow the touch.
-//    A finger's tap that acted on a control cancels its touchend, so that no mouse events and
-//    no click follow it: they would act on nothing, and the browser's hit test for them, with
-//    the style and layout it brings forward, and their dispatch cost the tap's frame about a
-//    third of its work on a slow phone. The browser's own taps (a text field, a link, the
-//    empty screen) keep theirs.
+//    Where clicks name their pointer, a finger's tap that acted on a control cancels its
+//    touchend, so that no mouse events and no click follow it: they would act on nothing, and
+//    the browser's hit test for them, with the style and layout it brings forward, and their
+//    dispatch cost the tap's frame about a third of its work on a slow phone. Elsewhere the
+//    tap keeps its click, which is claimed as above; and the browser's own taps (a text
+//    field, a link, the empty screen) keep theirs everywhere.
 // 4. A press on a scroller that was still moving (a fling) only stops it: it acts on nothing
 //    and moves no focus, as on a native list. Chromium fires a scroll event in every frame in
 //    which a scroller moves, and the frame that the stopping touch lands in may deliver its
@@ -427,8 +428,6 @@ export function createPressRules(root: HTMLElement): PressRules {
     chorded.delete(event.pointerId);
   };
 
-  // Rule 2: kept from the browser while every finger is within its slop. Chromium sends a
-  // move's pointer event before its touch event, so the finger's slop is judged already.
   // Rule 3: a tap that acted brings no mouse events and no click, so none is waited for.
   const onTouchEnd = (event: TouchEvent) => {
     if (isLiftActed && event.cancelable) {
@@ -438,6 +437,8 @@ export function createPressRules(root: HTMLElement): PressRules {
     isLiftActed = false;
   };
 
+  // Rule 2: kept from the browser while every finger is within its slop. Chromium sends a
+  // move's pointer event before its touch event, so the finger's slop is judged already.
   const onTouchMove = (event: TouchEvent) => {
     if (event.cancelable && wandered.size === 0) event.preventDefault();
   };
