@@ -271,23 +271,22 @@ test.describe('the press rules on a page of their own', () => {
 
   // The tap acted as the finger lifted: the browser's mouse events and click after it would
   // act on nothing, and cost the tap's frame their hit test and their dispatch.
-  const mouseEventsAfter: [where: string, spot: Spot, expected: string[]][] = [
-    ['a control', enabled, []],
-    ['the native field', { on: '#field' }, ['mousedown', 'mouseup', 'click']],
-    ['the empty screen', empty, ['mousedown', 'mouseup', 'click']],
+  const mouseEvents = ['mousedown', 'mouseup', 'click'];
+  const mouseEventsAfter: [where: string, spot: Spot, expected: string[], action: string[]][] = [
+    ['a control', enabled, [], ['enabled']],
+    ['the native field', { on: '#field' }, mouseEvents, []],
+    ['the empty screen', empty, mouseEvents, []],
   ];
-  for (const [where, spot, expected] of mouseEventsAfter) {
+  for (const [where, spot, expected, action] of mouseEventsAfter) {
     test(`a finger's tap on ${where} brings mouse events ${JSON.stringify(expected)}`, async ({
       page,
     }) => {
       const touch = await openFixture(page);
-      await page.evaluate(() => {
+      await page.evaluate((types) => {
         const seen: string[] = [];
         Object.assign(window, { seen });
-        for (const type of ['mousedown', 'mouseup', 'click']) {
-          window.addEventListener(type, () => seen.push(type));
-        }
-      });
+        for (const type of types) window.addEventListener(type, () => seen.push(type));
+      }, mouseEvents);
       const at = await pointOf(page, spot);
       await press(touch, at, at);
       // The browser's mouse events of a tap come within a frame or two of its touchend.
@@ -295,7 +294,7 @@ test.describe('the press rules on a page of their own', () => {
       expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(
         expected,
       );
-      expect(await acted(page)).toEqual(where === 'a control' ? ['enabled'] : []);
+      expect(await acted(page)).toEqual(action);
     });
   }
 

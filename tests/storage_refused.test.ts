@@ -32,7 +32,8 @@ async function countOn(page: Page, labels: readonly string[], typed = '') {
     );
   }
   // The save that follows each change has had its chance: made at once, as when the page is
-  // put away (an idle callback may wait for the next input, after a tap that took its click).
+  // put away (after a tap whose mouse events were cancelled, an idle callback may wait for
+  // the next input).
   await page.evaluate(() => dispatchEvent(new Event('pagehide')));
 }
 
